@@ -10,7 +10,16 @@ export const DOLL_PICTURE_SCALE = 0.9;
 export const FRAME_SCREEN_MARGIN = 32;
 
 /** Back to front. */
-export const SLOT_KEYS = ["hair", "outfit", "shoes", "bag-right", "bag-left", "glasses", "bracelet", "pearl"] as const;
+export const SLOT_KEYS = [
+  "hair",
+  "outfit",
+  "shoes",
+  "bag-right",
+  "bag-left",
+  "glasses",
+  "bracelet",
+  "pearl",
+] as const;
 export type SlotKey = (typeof SLOT_KEYS)[number];
 
 /** The word a payload must contain for the slot to take it. */
@@ -67,7 +76,12 @@ export function shoesBottom(path: string | undefined) {
   return path && (path.endsWith("7.webp") || path.endsWith("12.webp")) ? 16 : 15;
 }
 
-function banded(path: string, placement: ReturnType<typeof hairPlacement>, fallbackWidth: number, aspectOf: AspectOf) {
+function banded(
+  path: string,
+  placement: ReturnType<typeof hairPlacement>,
+  fallbackWidth: number,
+  aspectOf: AspectOf,
+) {
   // An item outside the tables still gets drawn, at the empty slot's width and the frame's top.
   const width = placement.width ?? fallbackWidth;
   const top = placement.top ?? 0;
@@ -79,7 +93,12 @@ function jewel(path: string | undefined, boxX: number, boxTop: number, aspectOf:
   const height = blank(path) ? JEWEL : pictureHeight(path, JEWEL, aspectOf, JEWEL);
   const box = rect(boxX, boxTop, JEWEL + 4 * JEWEL_MARGIN, height + 4 * JEWEL_MARGIN);
   const content = rect(boxX + 2 * JEWEL_MARGIN, boxTop + 2 * JEWEL_MARGIN, JEWEL, height);
-  const dropArea = rect(boxX + JEWEL_MARGIN, boxTop + JEWEL_MARGIN, JEWEL + 2 * JEWEL_MARGIN, height + 2 * JEWEL_MARGIN);
+  const dropArea = rect(
+    boxX + JEWEL_MARGIN,
+    boxTop + JEWEL_MARGIN,
+    JEWEL + 2 * JEWEL_MARGIN,
+    height + 2 * JEWEL_MARGIN,
+  );
   return { content, dropArea, box };
 }
 
@@ -115,7 +134,9 @@ export function slotLayout(slot: SlotKey, path: string | undefined, aspectOf: As
         height = 20;
       }
       const s = GLASSES_STRIP;
-      return plain(rect(centredIn(s.left, s.right, width), centredIn(s.top, s.bottom, height), width, height));
+      return plain(
+        rect(centredIn(s.left, s.right, width), centredIn(s.top, s.bottom, height), width, height),
+      );
     }
     case "bracelet":
       return jewel(path, FRAME_WIDTH + 1 - (JEWEL + 4 * JEWEL_MARGIN), 68, aspectOf);

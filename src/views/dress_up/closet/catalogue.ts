@@ -18,7 +18,8 @@ export const hairPath = (color: string, style: number) => `${DRESS_UP}/hair/${co
 export const hairTabPath = (color: string) => `${DRESS_UP}/hair/${color}.webp`;
 export const outfitPath = (n: number) => `${DRESS_UP}/outfits/outfit${n}.webp`;
 export const shoesPath = (n: number) => `${DRESS_UP}/shoes/shoes${n}.webp`;
-export const glassesPath = (color: string, style: number) => `${DRESS_UP}/accessories/glasses ${color}${style}.webp`;
+export const glassesPath = (color: string, style: number) =>
+  `${DRESS_UP}/accessories/glasses ${color}${style}.webp`;
 export const bagPath = (n: number) => `${DRESS_UP}/bags/bag${n}.webp`;
 
 export const BRACELETS = [

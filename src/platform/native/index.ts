@@ -1,0 +1,55 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar } from "@capacitor/status-bar";
+import { createNativeAdsSdk } from "../ads/native";
+import { networkConnectivity } from "../network";
+import { preferencesStore } from "../preferences_store";
+import type { AppLifecycle, LifecycleState, Platform } from "../types";
+
+const nativeLifecycle: AppLifecycle = {
+  onChange(listener) {
+    let last: LifecycleState | undefined;
+    const emit = (state: LifecycleState) => {
+      if (state !== last) listener((last = state));
+    };
+    const handles = [
+      App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive")),
+      App.addListener("pause", () => emit("paused")),
+      App.addListener("resume", () => emit("resumed")),
+    ];
+    return () => {
+      for (const h of handles) void h.then((x) => x.remove());
+    };
+  },
+};
+
+export function createNativePlatform(name: "android" | "ios"): Platform {
+  return {
+    name,
+    store: preferencesStore,
+    lifecycle: nativeLifecycle,
+    systemUi: {
+      async lockLandscapeLeft() {
+        await ScreenOrientation.lock({ orientation: "landscape-primary" });
+      },
+      async hideSystemBars() {
+        // The navigation bar is kept hidden by the immersive flags of the native shell.
+        await StatusBar.hide();
+      },
+    },
+    urls: {
+      async open(url) {
+        return (await AppLauncher.openUrl({ url })).completed;
+      },
+    },
+    log: { write: (line) => console.debug(line) },
+    connectivity: networkConnectivity,
+    ads: createNativeAdsSdk(name),
+    exit: {
+      exit() {
+        void App.exitApp();
+      },
+    },
+  };
+}

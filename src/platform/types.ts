@@ -1,0 +1,56 @@
+// Every facility the game needs from the device, one small interface each.
+// A web and a native (Capacitor) implementation exist for each; one set is picked at start-up.
+
+/** Persistent key-value store of texts; booleans are stored as "true"/"false". */
+export interface KeyValueStore {
+  /** Loads every stored value. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached";
+
+export interface AppLifecycle {
+  /** Calls the listener on every change of state; returns the unsubscribe function. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface SystemUi {
+  /** Landscape-left alone (the reversed landscape is not allowed). */
+  lockLandscapeLeft(): Promise<void>;
+  /** Hides status and navigation bars. */
+  hideSystemBars(): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the address outside the game; false when the platform did not open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface DiagnosticsLog {
+  /** A line for debugging tools only. */
+  write(line: string): void;
+}
+
+export interface Connectivity {
+  isConnected(): Promise<boolean>;
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface AppExit {
+  exit(status: number): void;
+}
+
+import type { AdsSdk } from "./ads/types";
+
+export interface Platform {
+  readonly name: "web" | "android" | "ios";
+  readonly store: KeyValueStore;
+  readonly lifecycle: AppLifecycle;
+  readonly systemUi: SystemUi;
+  readonly urls: UrlOpener;
+  readonly log: DiagnosticsLog;
+  readonly connectivity: Connectivity;
+  readonly exit: AppExit;
+  readonly ads: AdsSdk;
+}

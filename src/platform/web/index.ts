@@ -1,0 +1,33 @@
+import { createWebAdsSdk } from "../ads/web";
+import { networkConnectivity } from "../network";
+import { preferencesStore } from "../preferences_store";
+import type { Platform } from "../types";
+import { webLifecycle } from "./lifecycle";
+import { webSystemUi } from "./system_ui";
+
+export function createWebPlatform(): Platform {
+  return {
+    name: "web",
+    store: preferencesStore,
+    lifecycle: webLifecycle,
+    systemUi: webSystemUi,
+    urls: {
+      // A new browsing context outside the game; a blocked pop-up reads as "not opened".
+      async open(url) {
+        // "noopener" would make window.open answer null even on success, so cut the link by hand.
+        const opened = window.open(url, "_blank");
+        if (!opened) return false;
+        opened.opener = null;
+        return true;
+      },
+    },
+    log: { write: (line) => console.debug(line) },
+    connectivity: networkConnectivity,
+    ads: createWebAdsSdk(),
+    exit: {
+      exit() {
+        window.close();
+      },
+    },
+  };
+}
