@@ -1,0 +1,84 @@
+import { useEffect, useState } from "preact/hooks";
+import { AppController } from "./controllers/app";
+import { platform } from "./platform/current";
+import type { LifecycleState } from "./platform/types";
+import { kAppTitle } from "./shared/constants";
+import { Strings } from "./shared/strings";
+import { translations } from "./toolkit/i18n";
+import { NavigatorView, navigator } from "./toolkit/navigation";
+import { Get } from "./toolkit/registry";
+import { FirstScreen } from "./views/first_screen";
+import { RotateCover } from "./views/rotate_cover";
+
+/** The root's state: the run-long controllers and the reaction to the app lifecycle. */
+export class MyAppState {
+  readonly appController: AppController;
+  private stopObserving?: () => void;
+  private configured = false;
+
+  constructor() {
+    this.appController = Get.put(new AppController(), "app_controller");
+  }
+
+  initState() {
+    this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** The first build installs the texts and puts English in effect, after the stored language. */
+  configure() {
+    if (this.configured) return;
+    this.configured = true;
+    translations.install(Strings.keys);
+    translations.setLocale("en");
+    translations.setFallback("en");
+    navigator.replaceAll(() => <FirstScreen />, { transition: "none", kind: "first" });
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState) {
+    if (state === "resumed") {
+      onResumed();
+    }
+    // The system may rotate or show the bars while the game is away.
+    const ui = platform().systemUi;
+    ui.lockLandscapeLeft()
+      .then(() => ui.hideSystemBars())
+      .catch(() => {});
+  }
+
+  dispose() {
+    this.stopObserving?.();
+  }
+}
+
+/** What the resumed state triggers, in order; later features add their steps here. */
+let onResumed: () => void = () => {};
+export function setResumedHandler(handler: () => void) {
+  onResumed = handler;
+}
+
+export function MyApp() {
+  const [state] = useState(() => new MyAppState());
+  state.configure();
+  // Rebuilt whenever the language changes.
+  void state.appController._lang.value;
+  const locale = translations.locale.value;
+  const dir = translations.direction;
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    document.title = kAppTitle;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = dir;
+  }, [locale, dir]);
+
+  return (
+    <div class="app" dir={dir}>
+      <NavigatorView />
+      <RotateCover />
+    </div>
+  );
+}

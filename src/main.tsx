@@ -1,0 +1,37 @@
+import { render } from "preact";
+import { MyApp } from "./app";
+import { setPlatform } from "./platform/current";
+import { createPlatform } from "./platform/index";
+import { PreferencesManager } from "./shared/utils/preferences_manager";
+import { StartupError } from "./views/startup_error";
+import "./fonts.css";
+import "./styles.css";
+
+const root = document.getElementById("app")!;
+
+/** Start-up in order; each awaited step finishes before the next. */
+async function main() {
+  const platform = createPlatform();
+  setPlatform(platform);
+  try {
+    await PreferencesManager.instance.initialize();
+  } catch (error) {
+    console.log(`PREFERENCES: ${error}`);
+    render(<StartupError error={error} onRetry={() => void main()} />, root);
+    return;
+  }
+  // Neither is needed to play, and a browser tab refuses both outside fullscreen.
+  try {
+    await platform.systemUi.lockLandscapeLeft();
+  } catch (error) {
+    console.log(`ORIENTATION: ${error}`);
+  }
+  try {
+    await platform.systemUi.hideSystemBars();
+  } catch (error) {
+    console.log(`SYSTEM BARS: ${error}`);
+  }
+  render(<MyApp />, root);
+}
+
+void main();

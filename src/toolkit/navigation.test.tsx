@@ -1,0 +1,53 @@
+import { render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorView } from "./navigation";
+
+const kinds = (nav: Navigator) => nav.routes.value.map((r) => r.kind);
+
+describe("Navigator", () => {
+  it("pushes, pops with a result and completes the route's future", async () => {
+    const nav = new Navigator();
+    nav.push(() => "a", { kind: "a" });
+    const b = nav.push(() => "b", { kind: "b" });
+    expect(kinds(nav)).toEqual(["a", "b"]);
+    expect(nav.pop("done")).toBe(true);
+    await expect(b).resolves.toBe("done");
+    expect(kinds(nav)).toEqual(["a"]);
+  });
+
+  it("skips a push of the top's kind only when asked", () => {
+    const nav = new Navigator();
+    nav.push(() => "x", { kind: "offline" });
+    nav.push(() => "x", { kind: "offline", skipIfSameKind: true });
+    expect(kinds(nav)).toEqual(["offline"]);
+    nav.push(() => "x", { kind: "offline" });
+    expect(kinds(nav)).toEqual(["offline", "offline"]);
+  });
+
+  it("replaces every route once the new screen has faded in", async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    const first = nav.push(() => "a", { kind: "a" });
+    nav.showDialog(() => "d", { kind: "dialog" });
+    nav.replaceAll(() => "game", { kind: "game", durationMs: 1000 });
+    expect(nav.top?.kind).toBe("game");
+    vi.advanceTimersByTime(1000);
+    expect(kinds(nav)).toEqual(["game"]);
+    vi.useRealTimers();
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it("closes a dialog on a barrier tap only when the barrier allows it", () => {
+    const nav = new Navigator();
+    nav.push(() => <p>screen</p>);
+    nav.showDialog(() => <p>stays</p>, { barrierDismissible: false });
+    const { container } = render(<NavigatorView nav={nav} />);
+    (container.querySelector(".route-barrier") as HTMLElement).click();
+    expect(screen.getByText("stays")).toBeTruthy();
+    nav.pop();
+    nav.showDialog(() => <p>goes</p>);
+    render(<NavigatorView nav={nav} />, { container });
+    (container.querySelector(".route-barrier") as HTMLElement).click();
+    expect(nav.routes.value).toHaveLength(1);
+  });
+});
