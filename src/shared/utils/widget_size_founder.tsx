@@ -1,0 +1,57 @@
+// Reports the laid-out size of its one child after the frame, each time it changes.
+import { type ComponentChildren, toChildArray } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The layout-side logic, apart from the DOM so that it can be driven directly. */
+export class MeasureSizeRenderObject {
+  oldSize: Size | undefined;
+
+  constructor(
+    readonly onChange: (size: Size) => void,
+    private readonly afterFrame: (run: () => void) => void = (run) => setTimeout(run, 0),
+  ) {}
+
+  performLayout(newSize: Size) {
+    if (this.oldSize && this.oldSize.width === newSize.width && this.oldSize.height === newSize.height) return;
+    this.oldSize = newSize;
+    const captured = { ...newSize };
+    this.afterFrame(() => this.onChange(captured));
+  }
+}
+
+export function sizeToString(size: Size) {
+  return `Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`;
+}
+
+export function MeasureSize({ onChange, children }: { onChange: (size: Size) => void; children: ComponentChildren }) {
+  if (toChildArray(children).length !== 1) throw new Error("MeasureSize needs exactly one child");
+  const wrapper = useRef<HTMLDivElement>(null);
+  // The callback of the first build stays for the wrapper's whole life.
+  const renderObject = useRef<MeasureSizeRenderObject | null>(null);
+  renderObject.current ??= new MeasureSizeRenderObject(onChange);
+
+  useLayoutEffect(() => {
+    const child = wrapper.current?.firstElementChild;
+    if (!child) return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.borderBoxSize?.[0];
+      const size = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: (child as HTMLElement).offsetWidth, height: (child as HTMLElement).offsetHeight };
+      renderObject.current?.performLayout(size);
+    });
+    observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={wrapper} style={{ display: "contents" }}>
+      {children}
+    </div>
+  );
+}
