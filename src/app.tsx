@@ -1,13 +1,14 @@
 import { useEffect, useState } from "preact/hooks";
 import { AppController } from "./controllers/app";
 import { platform } from "./platform/current";
+import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import type { LifecycleState } from "./platform/types";
 import { kAppTitle } from "./shared/constants";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
 import { Get } from "./toolkit/registry";
-import { FirstScreen } from "./views/first_screen";
+import { DressUpScreen } from "./views/dress_up/wiring";
 import { RotateCover } from "./views/rotate_cover";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
@@ -31,12 +32,13 @@ export class MyAppState {
     translations.install(Strings.keys);
     translations.setLocale("en");
     translations.setFallback("en");
-    navigator.replaceAll(() => <FirstScreen />, { transition: "none", kind: "first" });
+    navigator.replaceAll(() => <DressUpScreen />, { transition: "none", kind: "dress-up-game" });
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {
     if (state === "resumed") {
-      onResumed();
+      // The end of an interstitial comes back as a resume; the music follows it.
+      void MyAdsCallbacksHandler.instance.setAppIsResumed();
     }
     // The system may rotate or show the bars while the game is away.
     const ui = platform().systemUi;
@@ -48,12 +50,6 @@ export class MyAppState {
   dispose() {
     this.stopObserving?.();
   }
-}
-
-/** What the resumed state triggers, in order; later features add their steps here. */
-let onResumed: () => void = () => {};
-export function setResumedHandler(handler: () => void) {
-  onResumed = handler;
 }
 
 export function MyApp() {

@@ -2,6 +2,7 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
+import { MyGoogleAdsService } from "./shared/services/ads";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
 import { StartupError } from "./views/startup_error";
 import "./fonts.css";
@@ -20,6 +21,8 @@ async function main() {
     render(<StartupError error={error} onRetry={() => void main()} />, root);
     return;
   }
+  // Ads load in the background; the game never waits for them.
+  MyGoogleAdsService.instance.initialize().catch((error) => console.log(`ADS: ${error}`));
   // Neither is needed to play, and a browser tab refuses both outside fullscreen.
   try {
     await platform.systemUi.lockLandscapeLeft();

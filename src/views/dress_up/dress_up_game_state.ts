@@ -1,0 +1,119 @@
+// The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
+import { signal } from "@preact/signals";
+import { kAppEventBus } from "../../shared/config";
+import { PreferencesManager } from "../../shared/utils/preferences_manager";
+import { TextUtils } from "../../shared/utils/text_utils";
+import { slotForPayload, type SlotKey } from "./doll_geometry";
+import { DressUpState } from "./dress_up_state";
+import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
+
+/** The two advertisement calls a toolbar action may start; neither is awaited. */
+export interface AdsGate {
+  showInterstitialAd(): unknown;
+  complete(): unknown;
+}
+
+export interface DressUpDeps {
+  ads: AdsGate;
+  /** The photo sequence; resolves when the screen is back in its normal layout. */
+  takeScreenshot?: () => Promise<void>;
+  bus?: { fire(message: unknown): void };
+  log?: (line: string) => void;
+}
+
+export type PanelMessage = { screen: string; action: string; closet: string };
+
+export const panelMessage = (closet: string): PanelMessage => ({
+  screen: "dress-up-game",
+  action: "change-closet",
+  closet,
+});
+
+/** Reads the stored gating; anything but a JSON object gates nothing. */
+export function readAdsToShow(raw: string | undefined): Map<string, boolean> {
+  if (TextUtils.isEmpty(raw)) return new Map();
+  try {
+    const parsed: unknown = JSON.parse(raw as string);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return new Map();
+    return new Map(Object.entries(parsed).map(([k, v]) => [k, v === true]));
+  } catch {
+    return new Map();
+  }
+}
+
+export class DressUpGameState extends DressUpState {
+  readonly isCapturing = signal(false);
+  adsToShow = new Map<string, boolean>();
+  previousCloset: string | undefined;
+  private readonly bus: { fire(message: unknown): void };
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: DressUpDeps) {
+    super();
+    this.bus = deps.bus ?? kAppEventBus;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  initState() {
+    this.adsToShow = readAdsToShow(PreferencesManager.getString("ads-to-show"));
+  }
+
+  private gate(key: string) {
+    if (this.adsToShow.get(key) === true) void this.deps.ads.showInterstitialAd();
+    else void this.deps.ads.complete();
+  }
+
+  /** A tap on "hair", "outfits", "shoes", "accessories" or "share". */
+  async tapToolbar(key: string): Promise<void> {
+    this.gate(key);
+    const old = this.selectedCloset.value;
+    this.log(`old: ${old}`);
+    this.select(key);
+    if (key === "share") {
+      try {
+        await this.deps.takeScreenshot?.();
+      } finally {
+        this.select(old);
+      }
+      return;
+    }
+    this.bus.fire(panelMessage(key));
+  }
+
+  get canUndo() {
+    return this.steps.value.length > 0;
+  }
+
+  undoStart() {
+    if (!this.canUndo) return;
+    this.gate("undo");
+    if (this.selectedCloset.value !== "undo") this.previousCloset = this.selectedCloset.value;
+    this.select("undo");
+  }
+
+  undoEnd() {
+    if (!this.canUndo) return;
+    this.undo();
+    if (this.previousCloset !== undefined) this.select(this.previousCloset);
+  }
+
+  undoCancel() {
+    if (!this.canUndo) return;
+    if (this.previousCloset !== undefined) this.select(this.previousCloset);
+  }
+
+  getProperOutfitPosition(): Placement {
+    return outfitPlacement(this.selections.value.get("outfit") ?? "");
+  }
+
+  getProperHairPosition(): Placement {
+    return hairPlacement(this.selections.value.get("hair") ?? "");
+  }
+
+  /** A release over the doll: the front-most slot under the finger whose word the payload holds. */
+  dropOnSlots(slotsFrontToBack: readonly SlotKey[], payload: string): SlotKey | undefined {
+    const slot = slotForPayload(slotsFrontToBack, payload);
+    if (slot) this.record(slot, payload);
+    return slot;
+  }
+}
