@@ -1,0 +1,37 @@
+// The slice of the mobile ads SDK that the interstitial service relies on.
+
+/** What the SDK says when a load or a show goes wrong. */
+export interface AdError {
+  readonly message: string;
+  readonly code?: number;
+}
+
+export interface FullScreenCallbacks {
+  /** The player closed the advertisement. */
+  onDismissed(ad: InterstitialAd): void;
+  onFailedToShow(ad: InterstitialAd, error: AdError): void;
+}
+
+/** One loaded interstitial; it can be shown once. */
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  /** Full screen with the system bars hidden while it is up (where the platform has such a mode). */
+  setImmersiveMode(immersive: boolean): void;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  /** Resolves once the SDK has taken the request; trouble after that arrives as onFailedToShow. */
+  show(): Promise<void>;
+  /** Frees the advertisement; it is not shown again. */
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailed(error: AdError): void;
+}
+
+export interface AdsSdk {
+  /** Resolves when the SDK reports that it is ready. */
+  initialize(): Promise<void>;
+  /** Requests one interstitial with a default request; exactly one of the callbacks follows, later. */
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void;
+}

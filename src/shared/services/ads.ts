@@ -1,0 +1,123 @@
+import { type AdUnitTable, interstitialUnitsFor } from "../../config/ad_units";
+import type { AdsSdk, InterstitialAd } from "../../platform/ads/types";
+import { platform } from "../../platform/current";
+import { printLog } from "../config";
+import { PreferencesManager } from "../utils/preferences_manager";
+import { TextUtils } from "../utils/text_utils";
+import { delay, MyAdsCallbacksHandler, realTimer, type Timer } from "./ads_callback_handler";
+
+const kUnitKeys = ["interstitial", "interstitial1", "interstitial2"] as const;
+
+export interface AdsServiceDeps {
+  sdk: () => AdsSdk;
+  units: () => AdUnitTable;
+  handler: () => MyAdsCallbacksHandler;
+  timer: Timer;
+}
+
+const defaultDeps: AdsServiceDeps = {
+  sdk: () => platform().ads,
+  units: () => interstitialUnitsFor(platform().name),
+  handler: () => MyAdsCallbacksHandler.instance,
+  timer: realTimer,
+};
+
+/** Keeps up to three interstitials loaded, one per unit, so that a request can be answered at once. */
+export class MyGoogleAdsService {
+  private static _instance: MyGoogleAdsService | undefined;
+
+  /** Identifier to its ready advertisement, or null while it has none; in the order of first loads. */
+  readonly loadedInterstitials = new Map<string, InterstitialAd | null>();
+  readonly maxLoadAttempts = 3;
+  /** Failed loads since the last successful one, over all units together. */
+  loadAttempts = 0;
+
+  private readonly deps: AdsServiceDeps;
+
+  constructor(deps: Partial<AdsServiceDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  static get instance(): MyGoogleAdsService {
+    MyGoogleAdsService._instance ??= new MyGoogleAdsService();
+    return MyGoogleAdsService._instance;
+  }
+
+  /** For tests: the next `instance` is this one (or a fresh default one). */
+  static reset(service?: MyGoogleAdsService) {
+    MyGoogleAdsService._instance = service;
+  }
+
+  async initialize(): Promise<void> {
+    await this.deps.sdk().initialize();
+    this._loadInterstitials();
+  }
+
+  /** Resolves with nothing at once when no advertisement is shown, else when its episode is over. */
+  async showInterstitialAd(): Promise<void> {
+    const handler = this.deps.handler();
+    if (PreferencesManager.getBool("showAdsDeviceID") === false) {
+      await delay(this.deps.timer, 0);
+      void handler.complete();
+      return;
+    }
+
+    const id = this.getActiveInterKey();
+    const ad = id === undefined ? null : this.loadedInterstitials.get(id);
+    if (id === undefined || !ad) {
+      void handler.complete();
+      this._loadInterstitials();
+      return;
+    }
+
+    handler.setAppStatusPausedForAd();
+    ad.setFullScreenCallbacks({
+      // The return to the foreground ends the episode, not the close.
+      onDismissed: (shown) => {
+        shown.dispose();
+        this._createInterstitialAd(id);
+      },
+      onFailedToShow: (shown) => {
+        shown.dispose();
+        void handler.complete();
+        this._createInterstitialAd(id);
+      },
+    });
+    await ad.show();
+    this.loadedInterstitials.set(id, null);
+    return handler.wait();
+  }
+
+  /** The earliest unit, in the order of first loads, that has an advertisement ready. */
+  getActiveInterKey(): string | undefined {
+    for (const [id, ad] of this.loadedInterstitials) if (ad) return id;
+    return undefined;
+  }
+
+  _loadInterstitials() {
+    const units = this.deps.units();
+    for (const key of kUnitKeys) {
+      const id = units[key];
+      if (id === undefined) throw new Error("The needed key could not be found!");
+      this._createInterstitialAd(id);
+    }
+  }
+
+  _createInterstitialAd(id: string) {
+    if (TextUtils.isEmpty(id)) return;
+    this.deps.sdk().loadInterstitial(id, {
+      onLoaded: (ad) => {
+        printLog(`[ADs] ${id} LOADED SUCCESSFULLY`);
+        ad.setImmersiveMode(true);
+        this.loadedInterstitials.set(id, ad);
+        this.loadAttempts = 0;
+      },
+      onFailed: (error) => {
+        printLog(`[ADs] ${id} FAILED TO LOAD ${error.message}`);
+        this.loadAttempts += 1;
+        this.loadedInterstitials.set(id, null);
+        if (this.loadAttempts < this.maxLoadAttempts) this._createInterstitialAd(id);
+      },
+    });
+  }
+}

@@ -1,0 +1,85 @@
+import { printLog } from "../config";
+
+/** setTimeout-like; tests hand in fake time. */
+export type Timer = (callback: () => void, ms: number) => unknown;
+
+export const realTimer: Timer = (callback, ms) => setTimeout(callback, ms);
+
+export const delay = (timer: Timer, ms: number) => new Promise<void>((resolve) => timer(resolve, ms));
+
+/** A one-shot signal without a value. */
+export class Completer {
+  readonly future: Promise<void>;
+  private _resolve!: () => void;
+  private _completed = false;
+
+  constructor() {
+    this.future = new Promise<void>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted() {
+    return this._completed;
+  }
+
+  complete() {
+    if (this._completed) throw new Error("The signal has been completed already");
+    this._completed = true;
+    this._resolve();
+  }
+}
+
+/** The end of each advertisement episode: a signal completed half a second after `complete`, then renewed. */
+export class MyAdsCallbacksHandler {
+  private static _instance: MyAdsCallbacksHandler | undefined;
+  private static _adCompleter: Completer | undefined;
+
+  /** Set just before an interstitial is shown; from then on every return to the foreground ends an episode. */
+  appPausedForAd = false;
+
+  static get instance(): MyAdsCallbacksHandler {
+    MyAdsCallbacksHandler._instance ??= new MyAdsCallbacksHandler();
+    return MyAdsCallbacksHandler._instance;
+  }
+
+  /** For tests: a fresh instance on the given timer, and no signal yet. */
+  static reset(timer: Timer = realTimer) {
+    MyAdsCallbacksHandler._instance = new MyAdsCallbacksHandler(timer);
+    MyAdsCallbacksHandler._adCompleter = undefined;
+  }
+
+  /** The signal of the current episode, created at its first use. */
+  static get adCompleter(): Completer {
+    MyAdsCallbacksHandler._adCompleter ??= new Completer();
+    return MyAdsCallbacksHandler._adCompleter;
+  }
+
+  private constructor(private readonly timer: Timer = realTimer) {}
+
+  /** Resolves when the signal current now completes. */
+  wait(): Promise<void> {
+    return MyAdsCallbacksHandler.adCompleter.future;
+  }
+
+  async complete(): Promise<void> {
+    await delay(this.timer, 500);
+    // The signal current after the delay, so that overlapping calls end successive episodes.
+    MyAdsCallbacksHandler.adCompleter.complete();
+    this._reinitialize();
+    printLog("[ADs] episode ended");
+  }
+
+  setAppStatusPausedForAd() {
+    this.appPausedForAd = true;
+  }
+
+  /** A return to the foreground after an interstitial was shown is the end of its episode. */
+  async setAppIsResumed(): Promise<void> {
+    if (this.appPausedForAd) void this.complete();
+  }
+
+  private _reinitialize() {
+    if (MyAdsCallbacksHandler.adCompleter.isCompleted) MyAdsCallbacksHandler._adCompleter = new Completer();
+  }
+}
