@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeStore } from "../../test/fakes";
+import { PreferencesManager } from "../../shared/utils/preferences_manager";
+import { DressUpGameState, panelMessage, readAdsToShow } from "./dress_up_game_state";
+
+async function game(stored: Record<string, string> = {}, takeScreenshot?: () => Promise<void>) {
+  PreferencesManager.reset();
+  await new PreferencesManager(() => new FakeStore(stored)).initialize();
+  const ads = { showInterstitialAd: vi.fn(), complete: vi.fn() };
+  const bus = { fire: vi.fn() };
+  const log = vi.fn();
+  const state = new DressUpGameState({ ads, bus, log, takeScreenshot });
+  state.initState();
+  return { state, ads, bus, log };
+}
+
+describe("advertisement gating", () => {
+  it.each([
+    ["missing", undefined, false],
+    ["not JSON", "{oops", false],
+    ["not an object", "[true]", false],
+    ["false", '{"hair": false}', false],
+    ["a non-boolean", '{"hair": "yes"}', false],
+    ["true", '{"hair": true, "outfits": false}', true],
+  ])("with %s gating, hair asks for an ad: %s", async (_name, raw, gated) => {
+    const { state, ads, bus } = await game(raw === undefined ? {} : { "ads-to-show": raw });
+    await state.tapToolbar("hair");
+    expect(ads.showInterstitialAd).toHaveBeenCalledTimes(gated ? 1 : 0);
+    expect(ads.complete).toHaveBeenCalledTimes(gated ? 0 : 1);
+    expect(bus.fire).toHaveBeenCalledWith(panelMessage("hair"));
+  });
+
+  it("reads the gating once, when the screen opens", () => {
+    expect([...readAdsToShow('{"share": true, "undo": 1}')]).toEqual([
+      ["share", true],
+      ["undo", false],
+    ]);
+  });
+});
+
+describe("toolbar", () => {
+  it("logs the old key, selects the new one and fires the panel message, also when tapped again", async () => {
+    const { state, bus, log } = await game();
+    await state.tapToolbar("outfits");
+    await state.tapToolbar("outfits");
+    expect(log.mock.calls).toEqual([["old: hair"], ["old: outfits"]]);
+    expect(state.selectedCloset.value).toBe("outfits");
+    expect(bus.fire).toHaveBeenCalledTimes(2);
+    expect(bus.fire).toHaveBeenLastCalledWith({ screen: "dress-up-game", action: "change-closet", closet: "outfits" });
+  });
+
+  it("keeps share selected during the photo and then brings the old key back, with no panel message", async () => {
+    let finish!: () => void;
+    const { state, bus } = await game({}, () => new Promise<void>((r) => (finish = r)));
+    await state.tapToolbar("shoes");
+    const sharing = state.tapToolbar("share");
+    expect(state.selectedCloset.value).toBe("share");
+    finish();
+    await sharing;
+    expect(state.selectedCloset.value).toBe("shoes");
+    expect(bus.fire).toHaveBeenCalledTimes(1);
+  });
+
+  it("brings the old key back even when the photo fails", async () => {
+    const { state } = await game({}, () => Promise.reject(new Error("no camera")));
+    await expect(state.tapToolbar("share")).rejects.toThrow("no camera");
+    expect(state.selectedCloset.value).toBe("hair");
+  });
+});
+
+describe("undo gesture", () => {
+  it("does nothing at all while the history is empty", async () => {
+    const { state, ads } = await game();
+    state.undoStart();
+    state.undoEnd();
+    state.undoCancel();
+    expect(state.selectedCloset.value).toBe("hair");
+    expect(ads.complete).not.toHaveBeenCalled();
+  });
+
+  it("selects undo on start, removes the last change on end and restores the key", async () => {
+    const { state, ads } = await game({ "ads-to-show": '{"undo": true}' });
+    state.record("hair", "assets/games/dress_up/hair/black1.webp");
+    state.record("outfit", "assets/games/dress_up/outfits/outfit3.webp");
+    await state.tapToolbar("outfits");
+    state.undoStart();
+    expect(state.selectedCloset.value).toBe("undo");
+    expect(ads.showInterstitialAd).toHaveBeenCalledTimes(1);
+    state.undoEnd();
+    expect(state.steps.value).toEqual(["hair"]);
+    expect(state.selections.value.has("outfit")).toBe(false);
+    expect(state.selectedCloset.value).toBe("outfits");
+  });
+
+  it("undoes nothing when the system cancels it", async () => {
+    const { state } = await game();
+    state.record("shoes", "assets/games/dress_up/shoes/shoes4.webp");
+    state.undoStart();
+    state.undoCancel();
+    expect(state.steps.value).toEqual(["shoes"]);
+    expect(state.selectedCloset.value).toBe("hair");
+  });
+
+  it("remembers the key from before the first start when started twice", async () => {
+    const { state } = await game();
+    state.record("shoes", "assets/games/dress_up/shoes/shoes4.webp");
+    state.record("hair", "assets/games/dress_up/hair/black1.webp");
+    state.undoStart();
+    state.undoStart();
+    state.undoEnd();
+    expect(state.selectedCloset.value).toBe("hair");
+  });
+});
+
+describe("drops", () => {
+  beforeEach(() => PreferencesManager.reset());
+
+  it("records a bag on the slot it was dropped on only", async () => {
+    const { state } = await game();
+    state.dropOnSlots(["bag-left", "outfit"], "assets/games/dress_up/bags/bag3.webp");
+    expect(state.selections.value.get("bag-left")).toBe("assets/games/dress_up/bags/bag3.webp");
+    expect(state.selections.value.has("bag-right")).toBe(false);
+    expect(state.steps.value.at(-1)).toBe("bag-left");
+  });
+
+  it("refuses a hair released over the outfit alone", async () => {
+    const { state } = await game();
+    expect(state.dropOnSlots(["outfit"], "assets/games/dress_up/hair/black3.webp")).toBeUndefined();
+    expect(state.steps.value).toEqual([]);
+  });
+
+  it("asks the tables for the chosen outfit and hair", async () => {
+    const { state } = await game();
+    state.record("outfit", "assets/games/dress_up/outfits/outfit10.webp");
+    state.record("hair", "assets/games/dress_up/hair/blond9.webp");
+    expect(state.getProperOutfitPosition()).toEqual({ top: 78, width: 117, left: 0, right: 2 });
+    expect(state.getProperHairPosition()).toEqual({ top: 4, width: 130, left: 9.5, right: 0 });
+  });
+});
