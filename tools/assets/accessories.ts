@@ -233,13 +233,13 @@ const PEARL_COLOR = {
   white: { light: "#ffffff", base: "#f7eef2", shade: "#cdb8cf", glow: "#ffd0e6", cap: palette.gold },
 } as const;
 
-function pearlSvg(kind: keyof typeof PEARL_COLOR) {
+function pearlSvg(kind: keyof typeof PEARL_COLOR, region: Rect) {
   const c = PEARL_COLOR[kind];
   const id = `pearl-${kind}`;
   const defs = `<radialGradient id="${id}" cx="0.36" cy="0.32" r="0.75"><stop offset="0" stop-color="${c.light}"/><stop offset="0.5" stop-color="${c.base}"/><stop offset="1" stop-color="${c.shade}"/></radialGradient>`;
-  const cx = anatomy.neck.cx;
+  const cx = region.x + region.width / 2;
   // The string sags in a shallow curve across the front of the neck.
-  const ends = { left: cx - 5.45, right: cx + 5.45, y: 82.1 };
+  const ends = { left: cx - 5.3, right: cx + 5.3, y: 82.1 };
   const sag = 88.2;
   const at = (t: number) => ({
     x: (1 - t) ** 2 * ends.left + 2 * t * (1 - t) * cx + t ** 2 * ends.right,
@@ -297,19 +297,21 @@ const starPath = (cx: number, cy: number, outer: number, inner: number) => {
   return `M ${pts.join(" L ")} Z`;
 };
 /**
- * The shared top handle: nearly upright sides and round shoulders, so that a hand near
- * either top corner of the picture (the bag hangs from the left hand or the right one)
- * lands on it.
+ * The shared top handle, flared towards its top corners: the bag hangs from the left hand
+ * on one side of the doll and from the right hand on the other, and each hand meets the
+ * handle near one of the picture's top corners.
  */
-const arch = (left: number, right: number, foot: number, top: number) => {
-  const r = Math.min(12, (right - left) / 2, foot - top);
-  const k = r * 0.45;
+const arch = (left: number, right: number, foot: number, top: number, flare = 2.8) => {
+  const l = left - flare;
+  const r = right + flare;
+  const mid = (left + right) / 2;
+  // The top bar bows up a little, so the handle reads as one soft loop.
   return [
-    `M ${left} ${foot} L ${left} ${f(top + r)}`,
-    `C ${left} ${f(top + k)} ${f(left + k)} ${top} ${f(left + r)} ${top}`,
-    `L ${f(right - r)} ${top}`,
-    `C ${f(right - k)} ${top} ${right} ${f(top + k)} ${right} ${f(top + r)}`,
-    `L ${right} ${foot}`,
+    `M ${left} ${foot} C ${left} ${f(foot - 7)} ${l} ${f(top + 11)} ${l} ${f(top + 5.5)}`,
+    `C ${l} ${f(top + 2.6)} ${f(l + 2.6)} ${f(top + 1)} ${f(l + 6)} ${f(top + 0.6)}`,
+    `Q ${f(mid)} ${f(top - 0.6)} ${f(r - 6)} ${f(top + 0.6)}`,
+    `C ${f(r - 2.6)} ${f(top + 1)} ${r} ${f(top + 2.6)} ${r} ${f(top + 5.5)}`,
+    `C ${r} ${f(top + 11)} ${right} ${f(foot - 7)} ${right} ${foot}`,
   ].join(" ");
 };
 
@@ -322,7 +324,7 @@ const BAGS: (() => BagArt)[] = [
       outlined("M 8 21 L 42 21 L 45.5 49.5 Q 45.8 52 43.3 52 L 6.7 52 Q 4.2 52 4.5 49.5 Z", "url(#b1)") +
       outlined("M 8 21 L 42 21 L 42.6 26 L 7.4 26 Z", "#f58fbd", DETAIL_WIDTH) +
       detail("M 8 28 L 42 28", "#fff", 0.5, 'stroke-dasharray="1.2 1"') +
-      strap(arch(9, 41, 22.5, 2), palette.hotPink, 2.4) +
+      strap(arch(9, 41, 22.5, 3), palette.hotPink, 2.4) +
       outlined(heartPath(25, 38.5, 2.4), palette.white, DETAIL_WIDTH) +
       outlined(heartPath(25, 38.5, 1.3), palette.hotPink, 0) +
       `<path d="M 9.5 30 L 13 30 L 11.5 47 L 7.6 47 Z" fill="url(#b1s)"/>`,
@@ -333,7 +335,7 @@ const BAGS: (() => BagArt)[] = [
       litGradient("b2", "#eadbfb", palette.lilac, "#9a78c9") +
       litGradient("b2f", "#f3eafe", "#d6bff2", "#a987d6"),
     body:
-      chain(arch(7, 43, 27, 2)) +
+      chain(arch(7, 43, 27, 3)) +
       outlined(
         "M 5 26 L 45 26 Q 47 26 47 28 L 47 48 Q 47 50.5 44.5 50.5 L 5.5 50.5 Q 3 50.5 3 48 L 3 28 Q 3 26 5 26 Z",
         "url(#b2)",
@@ -351,8 +353,8 @@ const BAGS: (() => BagArt)[] = [
   () => ({
     defs: litGradient("b3", "#ff8c9d", palette.red, "#98193a") + sheen("b3s"),
     body:
-      strap(arch(9, 41, 27, 2.4), palette.gold, 2.2) +
-      `<path d="${arch(9, 41, 27, 2.4)}" fill="none" stroke="#fff6d6" stroke-width="0.6" stroke-dasharray="2 6" stroke-linecap="round"/>` +
+      strap(arch(9, 41, 27, 3), palette.gold, 2.2) +
+      `<path d="${arch(9, 41, 27, 3)}" fill="none" stroke="#fff6d6" stroke-width="0.6" stroke-dasharray="2 6" stroke-linecap="round"/>` +
       outlined(heartPath(25, 36.4, 4.9), "url(#b3)") +
       detail(heartPath(25, 36.4, 4.2), "#ffb3bf", 0.45, 'stroke-dasharray="1.1 0.9"') +
       `<ellipse cx="14.8" cy="25.6" rx="3.8" ry="2.3" transform="rotate(-25 14.8 25.6)" fill="url(#b3s)"/>` +
@@ -367,7 +369,7 @@ const BAGS: (() => BagArt)[] = [
     body:
       strap("M 10.5 19 C 4 22 3.5 36 6.5 48", "#4fa88c", 2.4) +
       strap("M 39.5 19 C 46 22 46.5 36 43.5 48", "#4fa88c", 2.4) +
-      strap(arch(13, 37, 17, 2.2), palette.teal, 2.2) +
+      strap(arch(13, 37, 17, 3), palette.teal, 2.2) +
       outlined(
         "M 9 24 Q 9 13.5 25 13.5 Q 41 13.5 41 24 L 41 48.5 Q 41 52 37.5 52 L 12.5 52 Q 9 52 9 48.5 Z",
         "url(#b4)",
@@ -397,7 +399,7 @@ const BAGS: (() => BagArt)[] = [
       outlined("M 6 20 L 44 20 L 44 51.5 L 6 51.5 Z", "url(#b5)") +
       `<rect x="6.5" y="20.5" width="37" height="30.5" fill="url(#b5p)"/>` +
       outlined("M 6 20 L 44 20 L 44 25 L 6 25 Z", palette.white, DETAIL_WIDTH) +
-      strap(arch(9, 41, 23, 2), palette.hotPink, 1.5) +
+      strap(arch(9, 41, 23, 3), palette.hotPink, 1.5) +
       outlined("M 18.5 32 Q 25 35 31.5 32 L 31.5 42 Q 25 45 18.5 42 Z", palette.white, DETAIL_WIDTH) +
       outlined(heartPath(25, 38, 1.2), palette.red, 0) +
       `<path d="M 44 20 L 44 51.5" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH}" />` +
@@ -413,7 +415,7 @@ const BAGS: (() => BagArt)[] = [
     return {
       defs: litGradient("b6", "#fbeac0", "#e8c47e", "#b98a45") + sheen("b6s"),
       body:
-        strap(arch(10, 40, 27, 2.2), "#9a5b34", 2.3) +
+        strap(arch(10, 40, 27, 3), "#9a5b34", 2.3) +
         `<circle cx="25" cy="35.5" r="16.8" fill="url(#b6)" ${stroke()}/>` +
         `<g fill="none" stroke="#b0803e" stroke-width="0.55">${rings}</g>` +
         detail(spokes, "#c7974f", 0.4, 'stroke-dasharray="1 1.2"') +
@@ -437,7 +439,7 @@ const BAGS: (() => BagArt)[] = [
       litGradient("b7", "#5e5468", palette.black, "#120e16") +
       `<clipPath id="b7c"><path d="M 5 24 L 45 24 L 45 49 Q 45 51 43 51 L 7 51 Q 5 51 5 49 Z"/></clipPath>`,
     body:
-      chain(arch(7, 43, 25, 2)) +
+      chain(arch(7, 43, 25, 3)) +
       outlined(
         "M 7 24 L 43 24 Q 45 24 45 26 L 45 49 Q 45 51 43 51 L 7 51 Q 5 51 5 49 L 5 26 Q 5 24 7 24 Z",
         "url(#b7)",
@@ -472,7 +474,7 @@ const BAGS: (() => BagArt)[] = [
   () => ({
     defs: litGradient("b8", "#8fe0da", palette.teal, "#1d7771") + sheen("b8s"),
     body:
-      strap(arch(9, 41, 24, 2.2), palette.navy, 2.3) +
+      strap(arch(9, 41, 24, 3), palette.navy, 2.3) +
       outlined("M 10.5 21 L 39.5 21 L 43 47 Q 43 52 25 52.5 Q 7 52 7 47 Z", "url(#b8)") +
       `<ellipse cx="25" cy="21.2" rx="14.6" ry="3.2" fill="#145a56" ${stroke()}/>` +
       outlined("M 10.2 24 Q 25 29 39.8 24", "none", 1.9) +
@@ -487,7 +489,7 @@ const BAGS: (() => BagArt)[] = [
   () => ({
     defs: litGradient("b9", "#fff7d1", palette.lemon, palette.gold) + sheen("b9s"),
     body:
-      strap(arch(12, 38, 30, 2.4), palette.hotPink, 2.3) +
+      strap(arch(12, 38, 30, 3), palette.hotPink, 2.3) +
       `<path d="${starPath(25, 35, 20, 9.3)}" fill="url(#b9)" ${stroke()}/>` +
       detail(starPath(25, 35, 16.2, 7.5), "#d9a33a", 0.45, 'stroke-dasharray="1 0.9"') +
       `<path d="M 22 25 L 25 18 L 26 22 Z" fill="#fff" fill-opacity="0.7"/>` +
@@ -527,8 +529,9 @@ async function renderJewels() {
     await renderFrameRegion(art.body, path, regionFor("bracelet", path, ASPECT.bracelet), art.defs, QUALITY);
   }
   for (const path of PEARLS) {
-    const art = pearlSvg(jewelKind(path));
-    await renderFrameRegion(art.body, path, regionFor("pearl", path, ASPECT.pearl), art.defs, QUALITY);
+    const region = regionFor("pearl", path, ASPECT.pearl);
+    const art = pearlSvg(jewelKind(path), region);
+    await renderFrameRegion(art.body, path, region, art.defs, QUALITY);
   }
 }
 
