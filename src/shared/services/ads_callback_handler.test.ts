@@ -22,7 +22,8 @@ describe("MyAdsCallbacksHandler", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const endedLines = () => log.write.mock.calls.filter(([line]) => line.includes("[ADs] episode ended")).length;
+  const endedLines = () =>
+    log.write.mock.calls.filter(([line]) => line.includes("[ADs] episode ended")).length;
 
   it("is one instance", () => {
     expect(MyAdsCallbacksHandler.instance).toBe(handler);
