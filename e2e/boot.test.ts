@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 
-test("a fresh profile starts in English, left to right, and stores Arabic as the language", async ({ page }) => {
+test("a fresh profile starts in English, left to right, and stores Arabic as the language", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page).toHaveTitle("Trendella");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");

@@ -14,7 +14,9 @@ if (!chromiumPath()) {
     const apt = spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit" });
     if (apt.status !== 0) process.exit(apt.status ?? 1);
   } else {
-    console.error("The browser tests need Chromium: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.");
+    console.error(
+      "The browser tests need Chromium: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
 }

@@ -15,7 +15,8 @@ export function buildStrings(downloadLink: string): TranslationKeys {
       share_dress_msg: `مرحباً يا أصدقائي، لقد قمت باختيار شكل هذه الدمية عن طريق لعبة Trendella\nلتحميل اللعبة اضغط على الرابط التالي\n${downloadLink}\n\n`,
     },
     en: {
-      no_internet_msg: "Please check your internet connectivity\n to be able to enjoy the full experience of the game",
+      no_internet_msg:
+        "Please check your internet connectivity\n to be able to enjoy the full experience of the game",
       share_photo: "Share photo",
       update_title: "Update required",
       update: "Update",

@@ -26,7 +26,13 @@ export async function renderSvg(svg: string, assetPath: string, options: RenderO
   const density = 72; // sizes come from the SVG's own width/height attributes
   let image = sharp(Buffer.from(svg), { density }).resize(options.width, options.height, { fit: "fill" });
   if (file.endsWith(".png")) image = image.png({ compressionLevel: 9 });
-  else image = image.webp({ quality: options.quality ?? 86, alphaQuality: 90, effort: 6, lossless: options.lossless });
+  else
+    image = image.webp({
+      quality: options.quality ?? 86,
+      alphaQuality: 90,
+      effort: 6,
+      lossless: options.lossless,
+    });
   await image.toFile(file);
   return file;
 }

@@ -11,7 +11,9 @@ const nativeLifecycle: AppLifecycle = {
   onChange(listener) {
     let last: LifecycleState | undefined;
     const emit = (state: LifecycleState) => {
-      if (state !== last) listener((last = state));
+      if (state === last) return;
+      last = state;
+      listener(state);
     };
     const handles = [
       App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive")),

@@ -17,7 +17,8 @@ export class MeasureSizeRenderObject {
   ) {}
 
   performLayout(newSize: Size) {
-    if (this.oldSize && this.oldSize.width === newSize.width && this.oldSize.height === newSize.height) return;
+    if (this.oldSize && this.oldSize.width === newSize.width && this.oldSize.height === newSize.height)
+      return;
     this.oldSize = newSize;
     const captured = { ...newSize };
     this.afterFrame(() => this.onChange(captured));
@@ -28,7 +29,13 @@ export function sizeToString(size: Size) {
   return `Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`;
 }
 
-export function MeasureSize({ onChange, children }: { onChange: (size: Size) => void; children: ComponentChildren }) {
+export function MeasureSize({
+  onChange,
+  children,
+}: {
+  onChange: (size: Size) => void;
+  children: ComponentChildren;
+}) {
   if (toChildArray(children).length !== 1) throw new Error("MeasureSize needs exactly one child");
   const wrapper = useRef<HTMLDivElement>(null);
   // The callback of the first build stays for the wrapper's whole life.

@@ -1,8 +1,8 @@
 // The dressed doll: the doll picture and eight slots, each a layer and a drop target.
 import { useMemo } from "preact/hooks";
-import { ASSETS } from "./closet/catalogue";
 import { MeasureSize, sizeToString } from "../../shared/utils/widget_size_founder";
 import { viewport } from "../../toolkit/viewport";
+import { ASSETS } from "./closet/catalogue";
 import {
   DOLL_ASPECT,
   FRAME_HEIGHT,
@@ -60,14 +60,21 @@ function Slot({ game, slot }: { game: DressUpGameState; slot: SlotKey }) {
       }}
     />
   ) : null;
-  const logOutfit = (size: { width: number; height: number }) => console.log(`OUTFITTT: ${sizeToString(size)}`);
-  const picture = image && slot === "outfit" ? <MeasureSize onChange={logOutfit}>{image}</MeasureSize> : image;
+  const logOutfit = (size: { width: number; height: number }) =>
+    console.log(`OUTFITTT: ${sizeToString(size)}`);
+  const picture =
+    image && slot === "outfit" ? <MeasureSize onChange={logOutfit}>{image}</MeasureSize> : image;
   const box = (
     <div
       class={`slot slot-${slot}`}
       data-slot={slot}
       data-path={path ?? ""}
-      style={{ left: `${area.x}px`, top: `${area.y}px`, width: `${area.width}px`, height: `${area.height}px` }}
+      style={{
+        left: `${area.x}px`,
+        top: `${area.y}px`,
+        width: `${area.width}px`,
+        height: `${area.height}px`,
+      }}
     >
       {picture}
     </div>

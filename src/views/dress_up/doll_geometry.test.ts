@@ -68,7 +68,9 @@ describe("slot words", () => {
 
   it("take the front-most slot whose word the payload holds", () => {
     const frontToBack = ["glasses", "hair", "outfit"] as const;
-    expect(slotForPayload(frontToBack, "assets/games/dress_up/accessories/glasses pnk1.webp")).toBe("glasses");
+    expect(slotForPayload(frontToBack, "assets/games/dress_up/accessories/glasses pnk1.webp")).toBe(
+      "glasses",
+    );
     expect(slotForPayload(frontToBack, "assets/games/dress_up/hair/black3.webp")).toBe("hair");
     expect(slotForPayload(["outfit"], "assets/games/dress_up/hair/black3.webp")).toBeUndefined();
   });

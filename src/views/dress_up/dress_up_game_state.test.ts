@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeStore } from "../../test/fakes";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
+import { FakeStore } from "../../test/fakes";
 import { DressUpGameState, panelMessage, readAdsToShow } from "./dress_up_game_state";
 
 async function game(stored: Record<string, string> = {}, takeScreenshot?: () => Promise<void>) {
@@ -46,7 +46,11 @@ describe("toolbar", () => {
     expect(log.mock.calls).toEqual([["old: hair"], ["old: outfits"]]);
     expect(state.selectedCloset.value).toBe("outfits");
     expect(bus.fire).toHaveBeenCalledTimes(2);
-    expect(bus.fire).toHaveBeenLastCalledWith({ screen: "dress-up-game", action: "change-closet", closet: "outfits" });
+    expect(bus.fire).toHaveBeenLastCalledWith({
+      screen: "dress-up-game",
+      action: "change-closet",
+      closet: "outfits",
+    });
   });
 
   it("keeps share selected during the photo and then brings the old key back, with no panel message", async () => {

@@ -3,7 +3,7 @@ import { signal } from "@preact/signals";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
-import { slotForPayload, type SlotKey } from "./doll_geometry";
+import { type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
 

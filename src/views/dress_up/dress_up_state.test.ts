@@ -9,7 +9,13 @@ describe("DressUpState", () => {
   it.each([
     ["undo after hair, outfit removes the outfit", [["hair"], ["outfit"]], 1, ["hair"], ["hair"]],
     ["a second hair keeps one step; one undo leaves no hair", [["hair"], ["hair"]], 1, [], []],
-    ["hair, outfit, hair: the hair is changed last", [["hair"], ["outfit"], ["hair"]], 1, ["outfit"], ["outfit"]],
+    [
+      "hair, outfit, hair: the hair is changed last",
+      [["hair"], ["outfit"], ["hair"]],
+      1,
+      ["outfit"],
+      ["outfit"],
+    ],
     ["two bags, one undo removes the last", [["bag-left"], ["bag-right"]], 1, ["bag-left"], ["bag-left"]],
     ["undo with an empty history changes nothing", [], 1, [], []],
   ])("%s", (_name, records, undos, steps, slots) => {
@@ -33,7 +39,10 @@ describe("DressUpState", () => {
     const op = fc.oneof(
       fc.record({ kind: fc.constant("record" as const), slot: fc.constantFrom(...SLOTS), n: fc.nat(20) }),
       fc.record({ kind: fc.constant("undo" as const) }),
-      fc.record({ kind: fc.constant("select" as const), key: fc.constantFrom("hair", "outfits", "share", "undo") }),
+      fc.record({
+        kind: fc.constant("select" as const),
+        key: fc.constantFrom("hair", "outfits", "share", "undo"),
+      }),
     );
     fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {

@@ -16,7 +16,12 @@ function Toolbar({ game }: { game: DressUpGameState }) {
     <div class="toolbar">
       {TOOLBAR_KEYS.map((key) => {
         const picture = (
-          <img src={toolbarIconPath(key, selected === key)} alt={key} draggable={false} class="toolbar-picture" />
+          <img
+            src={toolbarIconPath(key, selected === key)}
+            alt={key}
+            draggable={false}
+            class="toolbar-picture"
+          />
         );
         if (key !== "undo") {
           return (
@@ -39,7 +44,15 @@ function Toolbar({ game }: { game: DressUpGameState }) {
 }
 
 /** A drag-style gesture: starts on the press, ends on the release wherever the finger is. */
-function UndoButton({ game, dimmed, picture }: { game: DressUpGameState; dimmed: boolean; picture: preact.JSX.Element }) {
+function UndoButton({
+  game,
+  dimmed,
+  picture,
+}: {
+  game: DressUpGameState;
+  dimmed: boolean;
+  picture: preact.JSX.Element;
+}) {
   const active = useRef<number | null>(null);
   useEffect(() => {
     const up = (e: PointerEvent) => {

@@ -16,8 +16,14 @@ function setup(spec: Partial<DragSpec> = {}) {
   const thumb = document.createElement("img");
   thumb.getBoundingClientRect = () => ({ left: 100, top: 50, width: 40, height: 40 }) as DOMRect;
   document.body.append(thumb);
-  const full: DragSpec = { payload: "assets/games/dress_up/bags/bag3.webp", sourceId: "bags:2", width: 50, ...spec };
-  const press = (x: number, y: number, id = 1) => drag.pointerDown(pointer("pointerdown", x, y, id), full, thumb);
+  const full: DragSpec = {
+    payload: "assets/games/dress_up/bags/bag3.webp",
+    sourceId: "bags:2",
+    width: 50,
+    ...spec,
+  };
+  const press = (x: number, y: number, id = 1) =>
+    drag.pointerDown(pointer("pointerdown", x, y, id), full, thumb);
   const move = (x: number, y: number, id = 1) => window.dispatchEvent(pointer("pointermove", x, y, id));
   const up = (x: number, y: number, id = 1) => window.dispatchEvent(pointer("pointerup", x, y, id));
   return { drag, drop, press, move, up };

@@ -119,7 +119,9 @@ export class DragController {
 
   private startDragging(press: Press) {
     const hold = press.spec.hold;
-    this.offset = hold ? { x: -hold.x, y: -hold.y } : { x: press.origin.x - press.start.x, y: press.origin.y - press.start.y };
+    this.offset = hold
+      ? { x: -hold.x, y: -hold.y }
+      : { x: press.origin.x - press.start.x, y: press.origin.y - press.start.y };
     this.active.value = press.spec;
     this.phase.value = "dragging";
   }
@@ -184,6 +186,8 @@ export class DragController {
   /** Where the layer starts, before the first frame moves it. */
   get initialTransform(): string {
     const p = this.pending;
-    return p ? `translate3d(${p.x + this.offset.x}px, ${p.y + this.offset.y}px, 0)` : "translate3d(-9999px, 0, 0)";
+    return p
+      ? `translate3d(${p.x + this.offset.x}px, ${p.y + this.offset.y}px, 0)`
+      : "translate3d(-9999px, 0, 0)";
   }
 }

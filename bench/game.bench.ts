@@ -1,0 +1,109 @@
+// Figures for the dress-up screen in headless Chromium with 4x CPU throttling:
+// drag frame times and layouts, section opening time, decoded picture memory, main chunk size.
+// Run: npx tsx bench/game.bench.ts
+import { readdirSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { chromiumPath } from "../scripts/chromium.mjs";
+import { serveBuild } from "./serve";
+
+const server = await serveBuild(4391);
+const browser = await chromium.launch({
+  executablePath: chromiumPath() ?? undefined,
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.locator('[data-item*="hair/"]').first().waitFor();
+  await page.waitForTimeout(1500); // let the preloading settle
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Performance.enable");
+
+  // Opening each section: from the tap until every thumbnail of it is decoded and painted.
+  for (const key of ["outfits", "shoes", "accessories", "hair"]) {
+    const ms = await page.evaluate(async (k) => {
+      const start = performance.now();
+      (document.querySelector(`[data-toolbar="${k}"]`) as HTMLElement).click();
+      const word = { hair: "hair/", outfits: "outfits/", shoes: "shoes/", accessories: "accessories/" }[k]!;
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const imgs = [...document.querySelectorAll<HTMLImageElement>(`img[data-item*="${word}"]`)];
+        if (imgs.length && imgs.every((i) => i.complete && i.naturalWidth > 0)) break;
+      }
+      // One more frame: the pictures are on screen after it.
+      await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - start;
+    }, key);
+    console.log(`open ${key}: ${ms.toFixed(1)} ms to every thumbnail painted`);
+  }
+
+  const decoded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>("img")]
+      .filter((i) => i.complete && i.naturalWidth > 0)
+      .reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+  );
+  const counters = await cdp.send("Memory.getDOMCounters");
+  const heap = (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "JSHeapUsedSize");
+  console.log(
+    `hair section open: decoded pictures on the page ~${(decoded / 2 ** 20).toFixed(1)} MiB (w x h x 4),` +
+      ` JS heap ${((heap?.value ?? 0) / 2 ** 20).toFixed(1)} MiB, DOM nodes ${counters.nodes}`,
+  );
+
+  // A 3-second drag of an outfit across the screen.
+  await page.locator('[data-toolbar="outfits"]').click();
+  const outfit = page.locator('[data-item$="outfit1.webp"]');
+  await outfit.waitFor();
+  const box = (await outfit.boundingBox())!;
+  const layouts = async () =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "LayoutCount")?.value ?? 0;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + 5);
+  await page.waitForTimeout(100);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[] };
+    w.__frames = [];
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__frames.length < 100000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const before = await layouts();
+  const started = Date.now();
+  let step = 0;
+  while (Date.now() - started < 3000) {
+    const t = (Date.now() - started) / 3000;
+    await page.mouse.move(box.x + 20 + t * 700, box.y + 40 + Math.sin(t * 12) * 80);
+    step++;
+  }
+  const after = await layouts();
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  await page.mouse.up();
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const within = gaps.filter((g) => g <= 16.7 + 0.5).length / gaps.length;
+  console.log(
+    `drag: ${step} moves, ${gaps.length} frames, ${(within * 100).toFixed(1)}% within 16.7 ms,` +
+      ` longest ${Math.max(...gaps).toFixed(1)} ms, layouts during the moves: ${after - before}`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}
+
+const js = readdirSync("dist/static").filter((f) => f.endsWith(".js"));
+const index = readFileSync("dist/index.html", "utf8");
+const main = js.find((f) => index.includes(f));
+for (const f of js) {
+  const gz = gzipSync(readFileSync(`dist/static/${f}`)).length;
+  console.log(`chunk ${f}${f === main ? " (main)" : ""}: ${(gz / 1024).toFixed(1)} kB gzip`);
+}

@@ -1,0 +1,26 @@
+// Builds the game and serves dist/ with `vite preview` for the benchmarks.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+
+export async function serveBuild(port: number): Promise<{ url: string; stop: () => void }> {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+  if (build.status !== 0) throw new Error("build failed");
+  const server: ChildProcess = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort"], {
+    stdio: "ignore",
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    stop: () => {
+      if (server.pid) process.kill(-server.pid);
+    },
+  };
+}
