@@ -1,0 +1,263 @@
+// The doll: drawn in doll-frame units with the picture's own place in the frame as the viewBox,
+// so every point of anatomy.ts lands where the items expect it.
+import { ASSETS } from "../../src/views/dress_up/closet/catalogue";
+import { DOLL_PICTURE_RECT } from "../../src/views/dress_up/doll_geometry";
+import { anatomy } from "./anatomy";
+import { renderSvg, svgDoc } from "./lib";
+import { DETAIL_WIDTH, litGradient, OUTLINE, OUTLINE_WIDTH, palette } from "./style";
+
+/** Pixel size of girl.webp: exactly 392:767. */
+export const DOLL_PIXELS = { width: 784, height: 1534 } as const;
+
+type P = readonly [number, number];
+const f = (n: number) => Number(n.toFixed(2));
+
+/** A tapered limb from a to b with round ends (widths wa at a, wb at b). */
+function limb(a: P, b: P, wa: number, wb: number) {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const len = Math.hypot(dx, dy);
+  const nx = -dy / len;
+  const ny = dx / len;
+  const pa1 = [a[0] + (nx * wa) / 2, a[1] + (ny * wa) / 2];
+  const pa2 = [a[0] - (nx * wa) / 2, a[1] - (ny * wa) / 2];
+  const pb1 = [b[0] + (nx * wb) / 2, b[1] + (ny * wb) / 2];
+  const pb2 = [b[0] - (nx * wb) / 2, b[1] - (ny * wb) / 2];
+  return (
+    `M ${f(pa1[0])} ${f(pa1[1])} L ${f(pb1[0])} ${f(pb1[1])} ` +
+    `A ${f(wb / 2)} ${f(wb / 2)} 0 0 0 ${f(pb2[0])} ${f(pb2[1])} L ${f(pa2[0])} ${f(pa2[1])} ` +
+    `A ${f(wa / 2)} ${f(wa / 2)} 0 0 0 ${f(pa1[0])} ${f(pa1[1])} Z`
+  );
+}
+
+/** Shapes that merge into one silhouette: outline pass underneath, fill pass on top. */
+function merged(paths: string[], fill: string) {
+  const under = paths
+    .map((d) => `<path d="${d}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH * 2}"/>`)
+    .join("");
+  const over = paths.map((d) => `<path d="${d}" fill="${fill}"/>`).join("");
+  return under + over;
+}
+
+const outlined = (d: string, fill: string, width = OUTLINE_WIDTH) =>
+  `<path d="${d}" fill="${fill}" stroke="${OUTLINE}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"/>`;
+
+const { leftArm, rightArm } = anatomy;
+const leftWrist: P = [31.75, 107];
+const rightWrist: P = [anatomy.rightWrist.x, anatomy.rightWrist.y];
+
+function legs() {
+  const left =
+    "M 60 182 C 59 205 63 230 71 255 C 69 265 68 275 70 285 C 72 293 76 298 77 302 " +
+    "C 76 306 74.5 311 75 316 C 75.5 321 79 323.6 82 323.6 C 86 323.6 89 320.5 89 316 " +
+    "C 89 311 86.5 306 85 302 C 86 294 87 282 86.5 270 C 86 263 86 258 86 254 " +
+    "C 86 235 87 215 88.5 196 Z";
+  const right =
+    "M 112 182 C 113 205 111 230 108 255 C 110 265 111 275 109 285 C 107 293 106 298 106 302 " +
+    "C 108 306 111 311 110.5 316 C 110 321 107 323.6 104 323.6 C 100 323.6 97 320.5 97 316 " +
+    "C 97 311 98.5 306 99 302 C 97 294 95 282 95 270 C 95 263 94.5 258 94 254 " +
+    "C 92 235 89 215 86 196 Z";
+  // Knee dimples, toes and a soft shade on the inner calves.
+  const details = [
+    "M 76 252 q 3 2.5 6.5 0",
+    "M 97.5 252 q 3.5 2.5 6.5 0",
+    "M 79 319.5 l 0 2.6 M 82 320 l 0 2.8 M 85 319.5 l 0 2.5",
+    "M 101 319.5 l 0 2.5 M 104 320 l 0 2.8 M 107 319.5 l 0 2.6",
+  ]
+    .map(
+      (d) =>
+        `<path d="${d}" fill="none" stroke="${palette.skinShade}" stroke-width="0.9" stroke-linecap="round"/>`,
+    )
+    .join("");
+  return (
+    outlined(right, "url(#skinLeg)") +
+    outlined(left, "url(#skinLeg)") +
+    `<path d="M 86 262 C 86 280 85.5 292 85 300 L 82 300 C 83 290 84 276 84 262 Z" fill="${palette.skinShade}" opacity="0.55"/>` +
+    `<path d="M 97 262 C 96.5 280 98 292 99 300 L 101.5 300 C 100 290 99 276 99 262 Z" fill="${palette.skinShade}" opacity="0.45"/>` +
+    details
+  );
+}
+
+function torso() {
+  const body =
+    "M 56 97 C 56 90 64 88 72 86.5 L 79 84 L 93 84 L 100 86.5 C 108 88 116 90 116 97 " +
+    "C 115 103 110 106 108 111 C 107 126 105 145 106 160 C 109 171 113 180 112.5 190 " +
+    "C 112 200 100 206 87 208 C 74 206 60 200 59.5 190 C 59 180 63 171 66.5 160 " +
+    "C 67 145 65 126 64 111 C 62 106 57 103 56 97 Z";
+  const neck = `M ${anatomy.neck.cx - 7.5} 62 L ${anatomy.neck.cx + 7.5} 62 L ${anatomy.neck.cx + 7.8} 88 L ${anatomy.neck.cx - 7.8} 88 Z`;
+  const upperLeft = limb(
+    [leftArm.shoulder.x, leftArm.shoulder.y + 1],
+    [leftArm.elbow.x, leftArm.elbow.y],
+    13,
+    9.6,
+  );
+  const upperRight = limb(
+    [rightArm.shoulder.x, rightArm.shoulder.y + 1],
+    [rightArm.elbow.x, rightArm.elbow.y],
+    13,
+    9.6,
+  );
+  const shapes = [upperLeft, upperRight, body, neck];
+  const under = shapes
+    .map((d) => `<path d="${d}" fill="none" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH * 2}"/>`)
+    .join("");
+  const over = [
+    `<path d="${upperLeft}" fill="url(#skinArm)"/>`,
+    `<path d="${upperRight}" fill="url(#skinArm)"/>`,
+    `<path d="${neck}" fill="url(#skinNeck)"/>`,
+    `<path d="${body}" fill="url(#skinBody)"/>`,
+  ].join("");
+  const cx = anatomy.neck.cx;
+  const details =
+    // Shadow under the chin, collarbones, armpit creases.
+    `<path d="M ${cx - 7.6} 70 C ${cx - 4} 77 ${cx + 1} 79.5 ${cx + 7.6} 74 L ${cx + 7.6} 68 L ${cx - 7.6} 68 Z" fill="${palette.skinShade}" opacity="0.75"/>` +
+    `<path d="M 74 92 q 6 2.5 10 1.5 M 88 93.5 q 5 1 10 -1.5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    `<path d="M 64.5 106 q 1 4 0.5 8 M 107.5 106 q -1 4 -0.5 8" fill="none" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linecap="round"/>`;
+  return under + over + details;
+}
+
+function underwear() {
+  // Camisole: thin straps, soft neckline, ends just above the waist.
+  const cami =
+    "M 66.5 103 C 72 99.5 78 102 86 104.5 C 94 102 100 99.5 106 103 C 106 112 105.5 124 105.5 134 " +
+    "C 105.5 145 105.8 154 106.3 163 C 93 166 79 166 66.2 163 C 66.8 154 67 145 66.8 134 " +
+    "C 66.6 124 66.5 112 66.5 103 Z";
+  const shorts =
+    "M 66.2 161 C 79 164 93 164 106.3 161 C 109 170 112.5 180 112.6 190 C 112.8 196 112 201 111.5 205 " +
+    "C 104 207.5 95 207.5 88.5 204.5 Q 87 203 85.5 204.5 C 79 207.5 68 207.5 60.5 205 C 59.5 200 59.3 195 59.5 190 " +
+    "C 60 180 63.5 170 66.2 161 Z";
+  return (
+    `<path d="M 70 103 L 72.5 88 M 102 103 L 99.5 88" fill="none" stroke="${OUTLINE}" stroke-width="2.4" stroke-linecap="round"/>` +
+    `<path d="M 70 103 L 72.5 88 M 102 103 L 99.5 88" fill="none" stroke="${palette.pink}" stroke-width="1.2" stroke-linecap="round"/>` +
+    outlined(cami, "url(#cami)") +
+    `<path d="M 80 104.5 q 6 5 12 0" fill="none" stroke="${palette.hotPink}" stroke-width="0.7" opacity="0.6"/>` +
+    `<circle cx="86" cy="108" r="1.4" fill="${palette.white}" stroke="${OUTLINE}" stroke-width="0.5"/>` +
+    `<path d="M 70 160 C 80 162.5 92 162.5 102 160" fill="none" stroke="${palette.white}" stroke-width="0.8" opacity="0.7"/>` +
+    outlined(shorts, "url(#shorts)") +
+    `<path d="M 66.5 165 C 80 168 93 168 106 165" fill="none" stroke="${palette.white}" stroke-width="1.3" opacity="0.85"/>` +
+    `<path d="M 87 186 L 87 203" fill="none" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linecap="round" opacity="0.6"/>`
+  );
+}
+
+/** A loose fist around a bag handle, pointing along the forearm. */
+function hand(at: P, wrist: P, mirror: boolean) {
+  const angle = (Math.atan2(at[1] - wrist[1], at[0] - wrist[0]) * 180) / Math.PI + 90;
+  const s = mirror ? -1 : 1;
+  const fist =
+    "M -4.6 3.5 C -5.6 -1 -4.5 -5.5 0 -6.2 C 4.5 -6.5 5.6 -2 5 2.5 C 4.5 5.5 2 6.6 0 6.6 C -2.5 6.6 -4.2 5.6 -4.6 3.5 Z";
+  const thumb = "M -4.4 1 C -6.3 -1.5 -5.4 -5 -2.6 -5.6";
+  const fingers = "M 1 -5.8 C 3 -3 3.2 0 2 2.5 M 3.8 -4.2 C 5 -2 5 0.5 4.2 2";
+  return (
+    `<g transform="translate(${at[0]} ${at[1]}) rotate(${f(angle)}) scale(${s} 1)">` +
+    outlined(fist, "url(#skinArm)") +
+    `<path d="${thumb}" fill="none" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linecap="round"/>` +
+    `<path d="${fingers}" fill="none" stroke="${palette.skinShade}" stroke-width="0.7" stroke-linecap="round"/>` +
+    "</g>"
+  );
+}
+
+function forearms() {
+  const lHand: P = [leftArm.hand.x, leftArm.hand.y];
+  const rHand: P = [rightArm.hand.x, rightArm.hand.y];
+  const left = [
+    limb([leftArm.elbow.x, leftArm.elbow.y], leftWrist, 9.6, 7.4),
+    limb(leftWrist, lHand, 7.4, 7),
+  ];
+  const right = [
+    limb([rightArm.elbow.x, rightArm.elbow.y], rightWrist, 9.6, 7.4),
+    limb(rightWrist, rHand, 7.4, 7),
+  ];
+  return (
+    merged(left, "url(#skinArm)") +
+    merged(right, "url(#skinArm)") +
+    hand([leftArm.hand.x, leftArm.hand.y], leftWrist, true) +
+    hand([rightArm.hand.x, rightArm.hand.y], rightWrist, false) +
+    // Elbow creases.
+    `<path d="M 43 142 q 2.5 1 4.5 -0.5 M 119 141.5 q 2.5 1.5 4.5 0.5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>`
+  );
+}
+
+function eye(cx: number, cy: number, outer: 1 | -1) {
+  // outer: +1 when the eye's outer corner is towards +x. Drawn at unit size, then scaled up.
+  return `<g transform="translate(${cx} ${cy}) scale(1.14) translate(${-cx} ${-cy})">${eyeShape(cx, cy, outer)}</g>`;
+}
+
+function eyeShape(cx: number, cy: number, outer: 1 | -1) {
+  const o = outer;
+  const white = `M ${cx - 6.6 * o} ${cy + 0.5} C ${cx - 6 * o} ${cy - 6} ${cx + 5 * o} ${cy - 7.5} ${cx + 7 * o} ${cy - 2} C ${cx + 6.5 * o} ${cy + 4.5} ${cx + 2 * o} ${cy + 7} ${cx - 1 * o} ${cy + 7} C ${cx - 4.5 * o} ${cy + 7} ${cx - 6.6 * o} ${cy + 4} ${cx - 6.6 * o} ${cy + 0.5} Z`;
+  const lash = `M ${cx - 7.4 * o} ${cy - 0.2} C ${cx - 6.5 * o} ${cy - 7} ${cx + 4.5 * o} ${cy - 8.8} ${cx + 7.6 * o} ${cy - 2.6} L ${cx + 9.6 * o} ${cy - 4.6} L ${cx + 8.4 * o} ${cy - 1.2} C ${cx + 5 * o} ${cy - 6.2} ${cx - 4.5 * o} ${cy - 5.6} ${cx - 7.4 * o} ${cy - 0.2} Z`;
+  return (
+    `<path d="${white}" fill="${palette.eyeWhite}" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}"/>` +
+    `<clipPath id="eyeClip${cx}"><path d="${white}"/></clipPath>` +
+    `<g clip-path="url(#eyeClip${cx})">` +
+    `<ellipse cx="${cx + 0.3 * o}" cy="${cy + 0.8}" rx="5" ry="6" fill="url(#iris)" stroke="${OUTLINE}" stroke-width="0.5"/>` +
+    `<ellipse cx="${cx + 0.3 * o}" cy="${cy + 1.2}" rx="2.5" ry="3.1" fill="${palette.black}"/>` +
+    `<ellipse cx="${cx}" cy="${cy - 4.5}" rx="8" ry="2.4" fill="${OUTLINE}" opacity="0.18"/>` +
+    "</g>" +
+    `<circle cx="${cx - 1.8}" cy="${cy - 1.6}" r="1.9" fill="#fff"/>` +
+    `<circle cx="${cx + 2.2}" cy="${cy + 3.4}" r="0.9" fill="#fff" opacity="0.9"/>` +
+    `<path d="${lash}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="0.5" stroke-linejoin="round"/>` +
+    `<path d="M ${cx - 3 * o} ${cy + 8.6} q ${3.5 * o} 1 ${6.5 * o} -0.6" fill="none" stroke="${palette.skinShade}" stroke-width="0.7" stroke-linecap="round"/>`
+  );
+}
+
+function head() {
+  const { cx } = anatomy.head;
+  const face =
+    `M ${cx} 18.5 C ${cx + 19.5} 18.5 ${cx + 31} 30 ${cx + 31} 46 C ${cx + 31} 61 ${cx + 19} 75 ${cx + 2} 76.5 ` +
+    `C ${cx - 16} 75.5 ${cx - 31} 61 ${cx - 31} 46 C ${cx - 31} 30 ${cx - 19.5} 18.5 ${cx} 18.5 Z`;
+  const earL = `M ${cx - 29.5} 44 C ${cx - 36} 41 ${cx - 38} 50 ${cx - 34} 55 C ${cx - 32} 57.5 ${cx - 29.5} 57 ${cx - 28.5} 55 Z`;
+  const earR = `M ${cx + 29.5} 44 C ${cx + 36} 41 ${cx + 38} 50 ${cx + 34} 55 C ${cx + 32} 57.5 ${cx + 29.5} 57 ${cx + 28.5} 55 Z`;
+  // A short, sleek hair cap with a side part: every hairstyle covers it, and she never looks bald.
+  const cap =
+    `M ${cx - 31.6} 47 C ${cx - 33} 28 ${cx - 19} 17.4 ${cx} 17.4 C ${cx + 20} 17.4 ${cx + 33} 28 ${cx + 31.6} 47 ` +
+    `C ${cx + 30} 40 ${cx + 27} 34 ${cx + 21} 30.5 C ${cx + 12} 27 ${cx} 25.5 ${cx - 8} 27.5 ` +
+    `C ${cx - 18} 30 ${cx - 27} 36 ${cx - 31.6} 47 Z`;
+  const { eyes } = anatomy;
+  return (
+    outlined(earL, "url(#skinArm)") +
+    outlined(earR, "url(#skinArm)") +
+    `<path d="M ${cx - 33} 48 q 2 2 1.5 5 M ${cx + 33} 48 q -2 2 -1.5 5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    outlined(face, "url(#skinFace)") +
+    outlined(cap, "url(#cap)") +
+    `<path d="M ${cx - 8} 27.5 C ${cx - 2} 22 ${cx + 8} 20 ${cx + 18} 21" fill="none" stroke="#a8704a" stroke-width="1.1" stroke-linecap="round" opacity="0.8"/>` +
+    // Blush.
+    `<ellipse cx="${eyes.left - 5}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
+    `<ellipse cx="${eyes.right + 6}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
+    // Brows: soft arcs above the glasses strip.
+    `<path d="M ${eyes.left - 6} 37.5 C ${eyes.left - 3} 34.5 ${eyes.left + 3} 34 ${eyes.left + 6} 35.8" fill="none" stroke="#6b4632" stroke-width="1.3" stroke-linecap="round"/>` +
+    `<path d="M ${eyes.right - 6} 35.8 C ${eyes.right - 3} 34 ${eyes.right + 3} 34.5 ${eyes.right + 6} 37.5" fill="none" stroke="#6b4632" stroke-width="1.3" stroke-linecap="round"/>` +
+    eye(eyes.left, eyes.y, -1) +
+    eye(eyes.right, eyes.y, 1) +
+    // Nose and smile.
+    `<path d="M ${eyes.centreX + 0.2} 58.3 q 1.3 1 2.8 0.1" fill="none" stroke="${palette.skinShade}" stroke-width="1" stroke-linecap="round"/>` +
+    `<path d="M ${eyes.centreX - 3.6} 64.6 Q ${eyes.centreX + 1.2} 70.2 ${eyes.centreX + 6} 64.4 Q ${eyes.centreX + 1.2} 66.2 ${eyes.centreX - 3.6} 64.6 Z" fill="${palette.lips}" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linejoin="round"/>` +
+    `<path d="M ${eyes.centreX - 0.5} 67.3 q 1.7 0.8 3.4 0" fill="none" stroke="#fff" stroke-width="0.6" opacity="0.6" stroke-linecap="round"/>` +
+    // Face sheen from the top-left light.
+    `<ellipse cx="${cx - 15}" cy="32" rx="7" ry="4" fill="#fff" opacity="0.12"/>`
+  );
+}
+
+function defs() {
+  return (
+    litGradient("skinFace", palette.skinLight, palette.skin, "#efbea6") +
+    litGradient("skinBody", palette.skinLight, palette.skin, palette.skinShade) +
+    litGradient("skinNeck", palette.skin, palette.skin, palette.skinShade) +
+    litGradient("skinArm", palette.skinLight, palette.skin, palette.skinShade) +
+    `<linearGradient id="skinLeg" x1="0" y1="0" x2="1" y2="0.15"><stop offset="0" stop-color="${palette.skinLight}"/><stop offset="0.5" stop-color="${palette.skin}"/><stop offset="1" stop-color="${palette.skinShade}"/></linearGradient>` +
+    litGradient("cami", "#fde4ef", "#f9c6dc", "#eea2c2") +
+    litGradient("shorts", "#e4d4f7", "#cdb6ef", "#ad8fde") +
+    litGradient("cap", "#9a6444", "#6f4330", "#4f2d1f") +
+    litGradient("iris", "#b08fd6", palette.eyeIris, "#3e2760") +
+    `<radialGradient id="blush"><stop offset="0" stop-color="${palette.blush}" stop-opacity="0.6"/><stop offset="1" stop-color="${palette.blush}" stop-opacity="0"/></radialGradient>`
+  );
+}
+
+export function dollSvg(pixelWidth: number = DOLL_PIXELS.width, pixelHeight: number = DOLL_PIXELS.height) {
+  const body = legs() + torso() + underwear() + forearms() + head();
+  return svgDoc(DOLL_PICTURE_RECT, body, pixelWidth, pixelHeight, defs());
+}
+
+export async function generate() {
+  await renderSvg(dollSvg(), ASSETS.doll, { ...DOLL_PIXELS, quality: 88 });
+}
