@@ -4,6 +4,8 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { PUBLIC, ROOT } from "./lib";
+import { mp3Frames } from "./media/mp3";
+import { STEP } from "./media/music";
 
 const require = createRequire(import.meta.url);
 const asset = (path: string) => join(PUBLIC, path);
@@ -77,5 +79,36 @@ describe("font CSS", () => {
       );
       expect(font.charToGlyphIndex(char), `${char} in ${face.url}`).toBeGreaterThan(0);
     }
+  });
+});
+
+describe("background music", () => {
+  const bytes = new Uint8Array(readFileSync(asset("assets/audios/bg_music.mp3")));
+
+  it("is a 30-90 s, 44.1 kHz, at most 128 kbps MP3 under 1.5 MB", () => {
+    expect(bytes.length).toBeLessThan(1.5 * 1024 * 1024);
+    const frames = mp3Frames(bytes);
+    for (const f of frames) {
+      expect(f.sampleRate).toBe(44100);
+      expect(f.kbps).toBeLessThanOrEqual(128);
+    }
+    const seconds = ((frames.length - 1) * 1152) / 44100; // the first frame is the Info header
+    expect(seconds).toBeGreaterThan(30);
+    expect(seconds).toBeLessThan(90);
+  });
+
+  it("carries the gapless header a looping player needs", () => {
+    const frames = mp3Frames(bytes);
+    const tag = bytes.subarray(frames[0].offset, frames[0].offset + frames[0].length);
+    const text = new TextDecoder("latin1").decode(tag);
+    expect(text.indexOf("Info")).toBe(36);
+    expect(text.slice(156, 165)).toBe("LAME3.100");
+    const view = new DataView(tag.buffer, tag.byteOffset);
+    expect(view.getUint32(44)).toBe(frames.length - 1);
+    expect(view.getUint32(48)).toBe(bytes.length);
+    const delay = (tag[177] << 4) | (tag[178] >> 4);
+    const padding = ((tag[178] & 0x0f) << 8) | tag[179];
+    const samples = (frames.length - 1) * 1152 - delay - padding;
+    expect(samples % (4 * STEP * 4), "a whole number of bars").toBe(0);
   });
 });

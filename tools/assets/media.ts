@@ -2,9 +2,11 @@
 // `tsx tools/assets/media.ts font music splash no_internet` runs single parts.
 import { pathToFileURL } from "node:url";
 import { generateFont } from "./media/font";
+import { generateMusic } from "./media/music";
 
 const parts: Record<string, () => Promise<void>> = {
   font: generateFont,
+  music: generateMusic,
 };
 
 export async function generate(only: string[] = []) {
