@@ -4,6 +4,7 @@ import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
 import { MyGoogleAdsService } from "./shared/services/ads";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
+import { preloadClosetPictures } from "./views/dress_up/closet/preload";
 import { StartupError } from "./views/startup_error";
 import "./fonts.css";
 import "./styles.css";
@@ -35,6 +36,8 @@ async function main() {
     console.log(`SYSTEM BARS: ${error}`);
   }
   render(<MyApp />, root);
+  // Decoded in idle time, so that every section paints at once when it opens.
+  void preloadClosetPictures();
 }
 
 void main();
