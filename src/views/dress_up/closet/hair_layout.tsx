@@ -1,0 +1,40 @@
+import { SizeUtils } from "../../../shared/utils/size_utils";
+import type { DragController } from "../drag/drag_controller";
+import { hairTabPath } from "./catalogue";
+import type { ClosetState } from "./closet_state";
+import { Cell } from "./thumbnail";
+
+/** Tab order on screen, which is not the catalogue's order of groups. */
+export const HAIR_TAB_ORDER = ["brunette", "ginger", "blond", "black"] as const;
+const COLUMNS = 7;
+const ROWS = 2;
+
+export function HairLayout({ state, drag }: { state: ClosetState; drag: DragController }) {
+  const color = state.hairColor.value;
+  const items = state.hairItems;
+  const diameter = `${SizeUtils.responsiveHeight(30)}px`;
+  return (
+    <div class="closet-hair">
+      <div class="closet-hair-tabs">
+        {HAIR_TAB_ORDER.map((tab) => (
+          <button
+            key={tab}
+            type="button"
+            class="closet-hair-tab"
+            data-hair-tab={tab}
+            aria-pressed={tab === color}
+            style={{ width: diameter, height: diameter }}
+            onClick={() => state.selectHairColor(tab)}
+          >
+            <img src={hairTabPath(tab)} alt="" draggable={false} />
+          </button>
+        ))}
+      </div>
+      <div class="closet-hair-grid">
+        {Array.from({ length: ROWS * COLUMNS }, (_, i) => (
+          <Cell key={i} path={items[i]} kind="hair" drag={drag} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { JSX } from "preact";
+import { TextUtils } from "../../../shared/utils/text_utils";
+import type { DragController, Point } from "../drag/drag_controller";
+import { pictureRatio } from "./picture_sizes";
+
+export type ItemKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
+
+interface KindLook {
+  /** Thumbnail width in the panel; null fills the cell's width. */
+  thumbnail: number | null;
+  /** Width of the picture that follows the finger. */
+  drag: number;
+  /** A fixed point of the drag picture under the finger; otherwise it keeps the touched offset. */
+  hold?: Point;
+  /** Hair hangs from the top of its row; everything else is centred. */
+  top?: boolean;
+}
+
+export const ITEM_LOOKS: Record<ItemKind, KindLook> = {
+  hair: { thumbnail: null, drag: 130, top: true },
+  outfit: { thumbnail: null, drag: 121 },
+  shoes: { thumbnail: 70, drag: 70 },
+  glasses: { thumbnail: 60, drag: 60, hold: { x: 30, y: 0 } },
+  bracelet: { thumbnail: 15, drag: 15, hold: { x: 7.5, y: 7.5 } },
+  pearl: { thumbnail: 15, drag: 15, hold: { x: 7.5, y: 0 } },
+  bag: { thumbnail: 50, drag: 50 },
+};
+
+const refuse = (event: Event) => event.preventDefault();
+
+interface CellProps {
+  /** The item's asset path; an empty or absent path leaves the cell empty. */
+  path?: string;
+  kind: ItemKind;
+  drag: DragController;
+  class?: string;
+}
+
+/** One cell of a layout, holding a draggable thumbnail or nothing. */
+export function Cell({ path, kind, drag, class: extra }: CellProps) {
+  const look = ITEM_LOOKS[kind];
+  const className = extra ? `closet-cell ${extra}` : "closet-cell";
+  return (
+    <div class={className} data-align={look.top ? "top" : undefined}>
+      {path !== undefined && TextUtils.isNotEmpty(path) ? (
+        <Thumbnail path={path} kind={kind} drag={drag} />
+      ) : null}
+    </div>
+  );
+}
+
+export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; drag: DragController }) {
+  const look = ITEM_LOOKS[kind];
+  const sourceId = `closet:${path}`;
+  const dragged = drag.active.value?.sourceId === sourceId;
+  const ratio = pictureRatio(path);
+  const style: Record<string, string> = {
+    "--thumb-w": look.thumbnail === null ? "100cqw" : `${look.thumbnail}px`,
+  };
+  if (ratio !== undefined) style["--thumb-r"] = String(ratio);
+  if (dragged) style.visibility = "hidden";
+
+  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLImageElement>) => {
+    drag.pointerDown(
+      event,
+      { payload: path, sourceId, width: look.drag, ...(look.hold ? { hold: look.hold } : {}) },
+      event.currentTarget,
+    );
+  };
+
+  return (
+    <img
+      class="closet-thumb"
+      src={path}
+      alt=""
+      data-item={path}
+      data-kind={kind}
+      draggable={false}
+      style={style}
+      onPointerDown={onPointerDown}
+      onContextMenu={refuse}
+      onDragStart={refuse}
+    />
+  );
+}
