@@ -1,0 +1,312 @@
+// Captures an element by drawing its pictures onto a canvas where layout put them.
+// The boundary is a background and a stack of <img> layers, so this skips serialising the
+// page into an SVG (slow with web fonts, and iOS web views drop images on a first capture).
+// What it draws: <img> elements (object-fit and object-position), background colours,
+// opacity, overflow clipping and 2D transforms. Text, borders and CSS background images are
+// not drawn.
+import type { BoundaryCapture, CapturedImage, CaptureOptions } from "./types";
+
+/** iOS refuses canvases larger than this many pixels. */
+export const MAX_CANVAS_AREA = 16_777_216;
+
+/** How long a picture that is still loading may hold the capture up. */
+const IMAGE_WAIT_MS = 3000;
+
+export interface CanvasSize {
+  width: number;
+  height: number;
+  /** Canvas pixels per CSS pixel actually used. */
+  scale: number;
+}
+
+/** The canvas for a box at a pixel ratio, scaled down to stay within the area limit. */
+export function canvasSizeFor(
+  width: number,
+  height: number,
+  pixelRatio: number,
+  maxArea = MAX_CANVAS_AREA,
+): CanvasSize {
+  const w = Math.round(width * pixelRatio);
+  const h = Math.round(height * pixelRatio);
+  if (w * h <= maxArea) return { width: w, height: h, scale: pixelRatio };
+  const scale = pixelRatio * Math.sqrt(maxArea / (w * h));
+  return { width: Math.floor(width * scale), height: Math.floor(height * scale), scale };
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The 2x2 part of a CSS matrix: x' = a x + c y, y' = b x + d y. */
+interface Linear {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+}
+
+const IDENTITY: Linear = { a: 1, b: 0, c: 0, d: 1 };
+
+const multiply = (m: Linear, n: Linear): Linear => ({
+  a: m.a * n.a + m.c * n.b,
+  b: m.b * n.a + m.d * n.b,
+  c: m.a * n.c + m.c * n.d,
+  d: m.b * n.c + m.d * n.d,
+});
+
+/** Parses the computed `transform`, `scale` and `rotate` into their linear part. */
+export function linearOf(style: Pick<CSSStyleDeclaration, "transform" | "scale" | "rotate">): Linear {
+  let result = IDENTITY;
+  const rotate = style.rotate;
+  if (rotate && rotate !== "none") {
+    // The computed value is an angle, optionally after an axis; only the z axis is drawn.
+    const m = /(-?[\d.]+)(deg|rad|turn|grad)\s*$/.exec(rotate);
+    if (m) {
+      const n = Number(m[1]);
+      const rad =
+        m[2] === "deg"
+          ? (n * Math.PI) / 180
+          : m[2] === "turn"
+            ? n * 2 * Math.PI
+            : m[2] === "grad"
+              ? (n * Math.PI) / 200
+              : n;
+      result = multiply(result, { a: Math.cos(rad), b: Math.sin(rad), c: -Math.sin(rad), d: Math.cos(rad) });
+    }
+  }
+  const scale = style.scale;
+  if (scale && scale !== "none") {
+    const [sx, sy = sx] = scale.trim().split(/\s+/).map(Number);
+    if (Number.isFinite(sx) && Number.isFinite(sy)) result = multiply(result, { a: sx, b: 0, c: 0, d: sy });
+  }
+  const transform = style.transform;
+  if (transform && transform !== "none") {
+    const m = /^matrix(3d)?\(([^)]*)\)$/.exec(transform.trim());
+    if (m) {
+      const v = m[2].split(",").map(Number);
+      const t = m[1] ? { a: v[0], b: v[1], c: v[4], d: v[5] } : { a: v[0], b: v[1], c: v[2], d: v[3] };
+      // Individual transform properties apply before `transform`, so `transform` is outermost.
+      result = multiply(t, result);
+    }
+  }
+  return result;
+}
+
+const px = (value: string) => Number.parseFloat(value) || 0;
+
+/** Where a picture lands inside its content box, in the box's coordinates. */
+export function fitPicture(
+  fit: string,
+  position: string,
+  natural: { width: number; height: number },
+  box: { width: number; height: number },
+): { x: number; y: number; width: number; height: number } {
+  const { width: nw, height: nh } = natural;
+  const { width: bw, height: bh } = box;
+  let w = bw;
+  let h = bh;
+  if (fit === "contain" || fit === "cover" || fit === "scale-down") {
+    const s = fit === "cover" ? Math.max(bw / nw, bh / nh) : Math.min(bw / nw, bh / nh);
+    const k = fit === "scale-down" ? Math.min(1, s) : s;
+    w = nw * k;
+    h = nh * k;
+  } else if (fit === "none") {
+    w = nw;
+    h = nh;
+  }
+  const [px0 = "50%", py0 = "50%"] = position.trim().split(/\s+/);
+  const offset = (token: string, free: number) =>
+    token.endsWith("%") ? (free * Number.parseFloat(token)) / 100 : Number.parseFloat(token) || 0;
+  return { x: offset(px0, bw - w), y: offset(py0, bh - h), width: w, height: h };
+}
+
+function intersect(a: Rect, b: Rect): Rect {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+}
+
+const isEmpty = (r: Rect) => r.right <= r.left || r.bottom <= r.top;
+
+function isTransparent(color: string) {
+  return color === "transparent" || /rgba\([^)]*,\s*0\)$/.test(color) || /\/\s*0\)$/.test(color);
+}
+
+/** The colour the page shows behind the element: JPEG has no transparency. */
+function backdropOf(element: HTMLElement): string {
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    const color = getComputedStyle(el).backgroundColor;
+    if (color && !isTransparent(color)) return color;
+  }
+  return "#ffffff";
+}
+
+async function loaded(images: Iterable<HTMLImageElement>) {
+  const waits: Promise<unknown>[] = [];
+  for (const img of images) {
+    if (img.complete) continue;
+    waits.push(img.decode().catch(() => undefined));
+  }
+  if (waits.length === 0) return;
+  await Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS))]);
+}
+
+class Painter {
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly origin: { x: number; y: number },
+    private readonly scale: number,
+  ) {}
+
+  paint(element: Element, opacity: number, clip: Rect, linear: Linear, isRoot: boolean) {
+    const style = getComputedStyle(element);
+    if (style.display === "none") return;
+    if (style.display === "contents") {
+      for (const child of element.children) this.paint(child, opacity, clip, linear, false);
+      return;
+    }
+    const alpha = opacity * (style.opacity === "" ? 1 : Number(style.opacity));
+    if (!(alpha > 0.001)) return;
+    const own = isRoot ? linear : multiply(linear, linearOf(style));
+    const rect = element.getBoundingClientRect();
+
+    if (style.visibility === "visible" && element instanceof HTMLElement) {
+      const bg = style.backgroundColor;
+      if (bg && !isTransparent(bg))
+        this.drawBox(element, rect, own, clip, alpha, (w, h) => {
+          this.ctx.fillStyle = bg;
+          this.ctx.fillRect(-w / 2, -h / 2, w, h);
+        });
+      if (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0) {
+        this.drawImage(element, style, rect, own, clip, alpha);
+      }
+    }
+
+    let inner = clip;
+    if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+      inner = intersect(clip, { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
+      if (isEmpty(inner)) return;
+    }
+    for (const child of element.children) this.paint(child, alpha, inner, own, false);
+  }
+
+  private drawImage(
+    img: HTMLImageElement,
+    style: CSSStyleDeclaration,
+    rect: DOMRect,
+    linear: Linear,
+    clip: Rect,
+    alpha: number,
+  ) {
+    this.drawBox(img, rect, linear, clip, alpha, (w, h) => {
+      const left = px(style.borderLeftWidth) + px(style.paddingLeft);
+      const top = px(style.borderTopWidth) + px(style.paddingTop);
+      const cw = w - left - px(style.borderRightWidth) - px(style.paddingRight);
+      const ch = h - top - px(style.borderBottomWidth) - px(style.paddingBottom);
+      if (cw <= 0 || ch <= 0) return;
+      const natural = { width: img.naturalWidth, height: img.naturalHeight };
+      const dest = fitPicture(style.objectFit || "fill", style.objectPosition || "50% 50%", natural, {
+        width: cw,
+        height: ch,
+      });
+      // Crop in source pixels to the content box: cheaper than a clip path and just as exact.
+      const x0 = Math.max(0, dest.x);
+      const y0 = Math.max(0, dest.y);
+      const x1 = Math.min(cw, dest.x + dest.width);
+      const y1 = Math.min(ch, dest.y + dest.height);
+      if (x1 <= x0 || y1 <= y0) return;
+      const kx = natural.width / dest.width;
+      const ky = natural.height / dest.height;
+      this.ctx.drawImage(
+        img,
+        (x0 - dest.x) * kx,
+        (y0 - dest.y) * ky,
+        (x1 - x0) * kx,
+        (y1 - y0) * ky,
+        -w / 2 + left + x0,
+        -h / 2 + top + y0,
+        x1 - x0,
+        y1 - y0,
+      );
+    });
+  }
+
+  /** Runs `draw` in the element's own box coordinates, centred on the box. */
+  private drawBox(
+    element: HTMLElement,
+    rect: DOMRect,
+    linear: Linear,
+    clip: Rect,
+    alpha: number,
+    draw: (width: number, height: number) => void,
+  ) {
+    const w = element.offsetWidth;
+    const h = element.offsetHeight;
+    if (w <= 0 || h <= 0 || rect.width <= 0 || rect.height <= 0) return;
+    const visible = intersect(clip, rect);
+    if (isEmpty(visible)) return;
+    const { ctx, scale: s, origin } = this;
+    ctx.save();
+    ctx.globalAlpha = alpha;
+    if (
+      visible.left > rect.left ||
+      visible.top > rect.top ||
+      visible.right < rect.right ||
+      visible.bottom < rect.bottom
+    ) {
+      ctx.setTransform(s, 0, 0, s, -origin.x * s, -origin.y * s);
+      ctx.beginPath();
+      ctx.rect(visible.left, visible.top, visible.right - visible.left, visible.bottom - visible.top);
+      ctx.clip();
+    }
+    // An affine map sends the box's centre to the centre of its bounding rectangle.
+    const cx = rect.left + rect.width / 2 - origin.x;
+    const cy = rect.top + rect.height / 2 - origin.y;
+    ctx.setTransform(s * linear.a, s * linear.b, s * linear.c, s * linear.d, s * cx, s * cy);
+    draw(w, h);
+    ctx.restore();
+  }
+}
+
+function encode(canvas: HTMLCanvasElement, options: CaptureOptions): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, options.type, options.quality));
+}
+
+/** Draws the element's pictures at the pixel ratio and encodes them. */
+export async function captureElement(
+  element: HTMLElement,
+  pixelRatio: number,
+  options: CaptureOptions,
+): Promise<CapturedImage | null> {
+  await loaded(element.querySelectorAll("img"));
+  const rect = element.getBoundingClientRect();
+  const size = canvasSizeFor(rect.width, rect.height, pixelRatio);
+  if (size.width <= 0 || size.height <= 0) return null;
+  const canvas = document.createElement("canvas");
+  try {
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return null;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "high";
+    ctx.fillStyle = backdropOf(element);
+    ctx.fillRect(0, 0, size.width, size.height);
+    const bounds = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+    new Painter(ctx, { x: rect.left, y: rect.top }, size.scale).paint(element, 1, bounds, IDENTITY, true);
+    const data = await encode(canvas, options);
+    return data ? { data, width: size.width, height: size.height } : null;
+  } finally {
+    // Frees the pixels now rather than at the next collection (iOS counts them against a budget).
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+export const canvasCapture: BoundaryCapture = { capture: captureElement };

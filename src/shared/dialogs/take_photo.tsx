@@ -1,0 +1,105 @@
+// The photo dialog: the framed photo, a close button and the breathing share button.
+import { useEffect, useState } from "preact/hooks";
+import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
+import { tr } from "../../toolkit/i18n";
+import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { printLog } from "../config";
+import { SizeUtils } from "../utils/size_utils";
+import { mButton } from "../widgets/text_animated_button";
+import "./take_photo.css";
+
+export const CLOSE_PICTURE = "assets/icons/close.webp";
+
+export interface TakePhotoOptions {
+  nav?: Navigator;
+  log?: (line: string) => void;
+}
+
+type Facilities = Pick<PhotoFacilities, "files" | "share">;
+
+function PhotoDialog({
+  file,
+  facilities,
+  close,
+  log,
+}: {
+  file: PhotoFile;
+  facilities: Facilities;
+  close: () => void;
+  log: (line: string) => void;
+}) {
+  const [url, setUrl] = useState<string>();
+
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    let gone = false;
+    facilities.files.open(file.path).then(
+      (picture) => {
+        if (gone) return picture.release();
+        release = picture.release;
+        setUrl(picture.url);
+      },
+      (error) => log(`takePhoto: cannot read ${file.path}: ${error}`),
+    );
+    return () => {
+      gone = true;
+      release?.();
+    };
+  }, [facilities, file.path, log]);
+
+  const share = async () => {
+    try {
+      await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
+    } catch (error) {
+      // Whatever the sheet answers, the dialog stays as it is.
+      log(`takePhoto: share failed: ${error}`);
+    }
+  };
+
+  return (
+    <div class="take-photo-layer">
+      <div class="take-photo" role="dialog" aria-modal="true" data-photo-dialog>
+        <div class="take-photo-area">
+          <div class="take-photo-frame">
+            {url && <img class="take-photo-picture" src={url} alt="" draggable={false} data-photo />}
+          </div>
+          <button
+            type="button"
+            class="take-photo-close"
+            aria-label="Close"
+            data-photo-close
+            style={{
+              width: `${SizeUtils.responsiveWidth(50)}px`,
+              height: `${SizeUtils.responsiveHeight(50)}px`,
+            }}
+            onClick={close}
+          >
+            <img src={CLOSE_PICTURE} alt="" draggable={false} />
+          </button>
+        </div>
+        <div class="take-photo-gap" />
+        <button type="button" class="take-photo-share" data-photo-share onClick={() => void share()}>
+          {mButton(tr("share_photo"), 200)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the photo over the game; resolves when the dialog has closed. */
+export async function takePhoto(
+  file: PhotoFile,
+  facilities: Facilities,
+  { nav = navigator, log = printLog }: TakePhotoOptions = {},
+): Promise<void> {
+  let route: Route | undefined;
+  const close = () => {
+    if (route) nav.remove(route);
+  };
+  const closed = nav.showDialog(
+    () => <PhotoDialog file={file} facilities={facilities} close={close} log={log} />,
+    { kind: "take-photo", barrierDismissible: true },
+  );
+  route = nav.top;
+  await closed;
+}
