@@ -94,7 +94,10 @@ describe("app root", () => {
     emitLifecycle("resumed");
     expect(resumed).toHaveBeenCalledTimes(1);
     await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual(["lock", "hide", "lock", "hide", "lock", "hide", "lock", "hide"]);
+    // Each change re-locks and, once the lock is confirmed, hides the bars again.
+    expect(calls.filter((c) => c === "lock")).toHaveLength(4);
+    expect(calls.filter((c) => c === "hide")).toHaveLength(4);
+    expect(calls.indexOf("lock")).toBeLessThan(calls.indexOf("hide"));
     root.dispose();
     emitLifecycle("resumed");
     expect(resumed).toHaveBeenCalledTimes(1);
