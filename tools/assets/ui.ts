@@ -1,5 +1,7 @@
 // The interface pictures: dressing room, toolbar, arrows, dialogs, logo and splash.
+import { generateBrand } from "./ui/brand";
 import { generateButtons } from "./ui/buttons";
+import { generateDialog } from "./ui/dialog";
 import { generateIcons } from "./ui/icons";
 import { generateRoom } from "./ui/room";
 
@@ -7,4 +9,6 @@ export async function generate() {
   await generateRoom();
   await generateIcons();
   await generateButtons();
+  await generateDialog();
+  await generateBrand();
 }
