@@ -119,7 +119,8 @@ export function fitPicture(
   }
   const [px0 = "50%", py0 = "50%"] = position.trim().split(/\s+/);
   const offset = (token: string, free: number) =>
-    token.endsWith("%") ? (free * Number.parseFloat(token)) / 100 : Number.parseFloat(token) || 0;
+    // `+ 0` turns a negative zero into zero.
+    (token.endsWith("%") ? (free * Number.parseFloat(token)) / 100 : Number.parseFloat(token) || 0) + 0;
   return { x: offset(px0, bw - w), y: offset(py0, bh - h), width: w, height: h };
 }
 

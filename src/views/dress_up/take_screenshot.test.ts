@@ -1,6 +1,6 @@
 import { effect, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
+import type { CapturedImage, PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { takeScreenshot } from "./take_screenshot";
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -16,7 +16,7 @@ function setup() {
   let closeDialog!: () => void;
   const facilities = {
     capture: {
-      capture: vi.fn(async (_el: HTMLElement, ratio: number) => {
+      capture: vi.fn(async (_el: HTMLElement, ratio: number): Promise<CapturedImage | null> => {
         calls.push(`capture@${Date.now() - T0}`);
         return { data: new Blob(["jpeg"]), width: 900 * ratio, height: 400 * ratio };
       }),
@@ -61,7 +61,18 @@ function setup() {
       pixelRatio: () => 2,
       log,
     });
-  return { calls, isCapturing, layouts, stop, boundary, facilities, takePhoto, log, run, close: () => closeDialog() };
+  return {
+    calls,
+    isCapturing,
+    layouts,
+    stop,
+    boundary,
+    facilities,
+    takePhoto,
+    log,
+    run,
+    close: () => closeDialog(),
+  };
 }
 
 let s: ReturnType<typeof setup>;
@@ -89,7 +100,10 @@ describe("takeScreenshot", () => {
     expect(s.facilities.capture.capture).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(s.facilities.capture.capture).toHaveBeenCalledWith(s.boundary, 2, { type: "image/jpeg", quality: 0.92 });
+    expect(s.facilities.capture.capture).toHaveBeenCalledWith(s.boundary, 2, {
+      type: "image/jpeg",
+      quality: 0.92,
+    });
     const path = `/docs/girl-${T0 + 510 + 7}.jpg`;
     expect(s.calls).toEqual([
       "capture@510",
@@ -171,20 +185,23 @@ describe("takeScreenshot", () => {
     },
   ];
 
-  it.each(cases)("ends in the normal layout, logging, when $name", async ({ arrange, boundary, reached, dialog }) => {
-    arrange(s);
-    const done = s.run(boundary === null ? { boundary: null } : {});
-    await vi.advanceTimersByTimeAsync(510);
-    if (dialog) {
-      expect(s.takePhoto).toHaveBeenCalledOnce();
-      expect(s.isCapturing.value).toBe(true);
-      s.close();
-    } else if (!reached.includes("gallery")) {
-      expect(s.takePhoto).not.toHaveBeenCalled();
-    }
-    await expect(done).resolves.toBeUndefined();
-    expect(s.calls.map((c) => c.split(/[ @]/)[0])).toEqual(reached.concat(dialog ? ["dialog"] : []));
-    expect(s.layouts).toEqual([false, true, false]);
-    expect(s.log).toHaveBeenCalled();
-  });
+  it.each(cases)(
+    "ends in the normal layout, logging, when $name",
+    async ({ arrange, boundary, reached, dialog }) => {
+      arrange(s);
+      const done = s.run(boundary === null ? { boundary: null } : {});
+      await vi.advanceTimersByTimeAsync(510);
+      if (dialog) {
+        expect(s.takePhoto).toHaveBeenCalledOnce();
+        expect(s.isCapturing.value).toBe(true);
+        s.close();
+      } else if (!reached.includes("gallery")) {
+        expect(s.takePhoto).not.toHaveBeenCalled();
+      }
+      await expect(done).resolves.toBeUndefined();
+      expect(s.calls.map((c) => c.split(/[ @]/)[0])).toEqual(reached.concat(dialog ? ["dialog"] : []));
+      expect(s.layouts).toEqual([false, true, false]);
+      expect(s.log).toHaveBeenCalled();
+    },
+  );
 });
