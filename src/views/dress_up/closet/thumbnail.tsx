@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import type { DragController, Point } from "../drag/drag_controller";
-import { pictureRatio } from "./picture_sizes";
+import { pictureAspect } from "../picture_sizes";
 
 export type ItemKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
 
@@ -53,7 +53,7 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   const look = ITEM_LOOKS[kind];
   const sourceId = `closet:${path}`;
   const dragged = drag.active.value?.sourceId === sourceId;
-  const ratio = pictureRatio(path);
+  const ratio = pictureAspect(path);
   const style: Record<string, string> = {
     "--thumb-w": look.thumbnail === null ? "100cqw" : `${look.thumbnail}px`,
   };
