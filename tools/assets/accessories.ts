@@ -52,7 +52,7 @@ const GLASSES_COLOR: Record<(typeof GLASSES_COLORS)[number], FrameColor> = {
   blk: { light: "#6a6072", base: palette.black, shade: "#15111a", tint: "#6b5a7a", tintOpacity: 0.3 },
   pnk: { light: "#ffd3e6", base: "#f58fbd", shade: palette.hotPink, tint: palette.pink, tintOpacity: 0.32 },
   red: { light: "#ff8f9d", base: palette.red, shade: "#9c1d35", tint: "#f27a8c", tintOpacity: 0.28 },
-  wyt: { light: "#ffffff", base: "#fbf6fb", shade: "#d8cde3", tint: palette.sky, tintOpacity: 0.3 },
+  wyt: { light: "#ffffff", base: "#f6f0fa", shade: "#c6b5d8", tint: palette.sky, tintOpacity: 0.36 },
 };
 
 interface LensShape {
@@ -239,8 +239,8 @@ function pearlSvg(kind: keyof typeof PEARL_COLOR, region: Rect) {
   const defs = `<radialGradient id="${id}" cx="0.36" cy="0.32" r="0.75"><stop offset="0" stop-color="${c.light}"/><stop offset="0.5" stop-color="${c.base}"/><stop offset="1" stop-color="${c.shade}"/></radialGradient>`;
   const cx = region.x + region.width / 2;
   // The string sags in a shallow curve across the front of the neck.
-  const ends = { left: cx - 5.3, right: cx + 5.3, y: 82.1 };
-  const sag = 88.2;
+  const ends = { left: cx - 5.3, right: cx + 5.3, y: 82.4 };
+  const sag = 87.4;
   const at = (t: number) => ({
     x: (1 - t) ** 2 * ends.left + 2 * t * (1 - t) * cx + t ** 2 * ends.right,
     y: (1 - t) ** 2 * ends.y + 2 * t * (1 - t) * sag + t ** 2 * ends.y,
