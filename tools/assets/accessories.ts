@@ -394,7 +394,7 @@ const BAGS: (() => BagArt)[] = [
       `<pattern id="b5p" width="6" height="50" patternUnits="userSpaceOnUse" x="1"><rect width="3" height="50" fill="${palette.hotPink}" fill-opacity="0.85"/></pattern>`,
     body:
       strap(arch(13, 37, 22, 3.6), "#c93a74", 1.5) +
-      outlined("M 13 22 L 25 14 L 37 22", palette.mint, 0.8) +
+      outlined("M 13 21 L 14.5 12.8 L 19 15.6 L 21.5 9.8 L 26 20.5 Z", palette.lilac, 0.8) +
       outlined("M 17 21 L 21 11.5 L 28 15 L 33 11 L 35 21 Z", palette.sky, 0.8) +
       outlined("M 6 20 L 44 20 L 44 51.5 L 6 51.5 Z", "url(#b5)") +
       `<rect x="6.5" y="20.5" width="37" height="30.5" fill="url(#b5p)"/>` +
