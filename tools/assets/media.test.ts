@@ -2,10 +2,12 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PUBLIC, ROOT } from "./lib";
+import { loadLottie, lottieFrame, type MediaPage, openMediaPage } from "./media/browser";
 import { mp3Frames } from "./media/mp3";
-import { STEP } from "./media/music";
+import { LOOP_SAMPLES, STEP } from "./media/music";
 
 const require = createRequire(import.meta.url);
 const asset = (path: string) => join(PUBLIC, path);
@@ -111,4 +113,159 @@ describe("background music", () => {
     const samples = (frames.length - 1) * 1152 - delay - padding;
     expect(samples % (4 * STEP * 4), "a whole number of bars").toBe(0);
   });
+});
+
+type Json = Record<string, unknown>;
+const readJson = (path: string) => JSON.parse(readFileSync(asset(path), "utf8")) as Json;
+
+/** Every object in a Lottie document, with the key path that leads to it. */
+function* walk(node: unknown, trail = ""): Generator<[Json, string]> {
+  if (Array.isArray(node)) {
+    for (const [k, n] of node.entries()) yield* walk(n, `${trail}[${k}]`);
+  } else if (node && typeof node === "object") {
+    yield [node as Json, trail];
+    for (const [key, value] of Object.entries(node)) yield* walk(value, `${trail}.${key}`);
+  }
+}
+
+describe.each([
+  ["assets/splash.json", { min: 2, max: 4 }],
+  ["assets/animations/no_internet.json", { min: 1, max: 6 }],
+])("%s for the light player", (path, seconds) => {
+  const doc = readJson(path);
+
+  it("has a frame range of the right length", () => {
+    expect([30, 60]).toContain(doc.fr);
+    const duration = ((doc.op as number) - (doc.ip as number)) / (doc.fr as number);
+    expect(duration).toBeGreaterThanOrEqual(seconds.min);
+    expect(duration).toBeLessThanOrEqual(seconds.max);
+  });
+
+  it("uses shape layers only, with no expressions, images or text", () => {
+    expect(doc.assets).toEqual([]);
+    expect(doc.fonts).toBeUndefined();
+    const layers = doc.layers as Json[];
+    expect(layers.length).toBeGreaterThan(0);
+    for (const layer of layers) expect(layer.ty, String(layer.nm)).toBe(4);
+    for (const [node, trail] of walk(doc)) expect(typeof node.x, `expression at ${trail}`).not.toBe("string");
+  });
+});
+
+describe("no-internet loop", () => {
+  it("has every animated property back at its first value on the last frame", () => {
+    const doc = readJson("assets/animations/no_internet.json");
+    expect(doc.w).toBe(doc.h);
+    let animated = 0;
+    for (const [node, trail] of walk(doc)) {
+      if (node.a !== 1 || !Array.isArray(node.k)) continue;
+      animated++;
+      const frames = node.k as { t: number; s: unknown }[];
+      expect(frames[0].t, trail).toBeLessThanOrEqual(doc.ip as number);
+      expect(frames[frames.length - 1].t, trail).toBeGreaterThanOrEqual(doc.op as number);
+      expect(frames[frames.length - 1].s, trail).toEqual(frames[0].s);
+    }
+    expect(animated).toBeGreaterThan(5);
+  });
+});
+
+describe("in Chromium", () => {
+  let media: MediaPage;
+  beforeAll(async () => {
+    media = await openMediaPage();
+  }, 30_000);
+  afterAll(() => media?.close());
+
+  const pixels = async (png: Buffer) => sharp(png).removeAlpha().raw().toBuffer();
+  /** Mean absolute difference per channel, 0..255. */
+  const difference = async (a: Buffer, b: Buffer) => {
+    const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+    let sum = 0;
+    for (let i = 0; i < pa.length; i++) sum += Math.abs(pa[i] - pb[i]);
+    return sum / pa.length;
+  };
+
+  it("plays the splash once to a still, drawn last frame", async () => {
+    const { page } = media;
+    const info = await loadLottie(page, "assets/splash.json", { width: 600, height: 400 });
+    const last = info.totalFrames - 1;
+    const first = await lottieFrame(page, 0);
+    const settled = await lottieFrame(page, last - 12);
+    const end = await lottieFrame(page, last);
+    expect(await difference(settled, end)).toBe(0);
+    expect(await difference(first, end)).toBeGreaterThan(5);
+    // The held picture is mostly drawn, not an empty stage.
+    const raw = await pixels(end);
+    let inked = 0;
+    for (let i = 0; i < raw.length; i += 3) if (raw[i] + raw[i + 1] + raw[i + 2] < 740) inked++;
+    expect(inked / (raw.length / 3)).toBeGreaterThan(0.2);
+    expect(await page.evaluate(() => (window as unknown as { lottieErrors: string[] }).lottieErrors)).toEqual(
+      [],
+    );
+  }, 30_000);
+
+  it("loops the no-internet animation without a jump", async () => {
+    const { page } = media;
+    const info = await loadLottie(page, "assets/animations/no_internet.json", { width: 300, height: 300 });
+    const start = await lottieFrame(page, 0);
+    const busy = await lottieFrame(page, 40);
+    const end = await lottieFrame(page, info.totalFrames - 1);
+    const step = await difference(await lottieFrame(page, 40), await lottieFrame(page, 41));
+    expect(await difference(start, busy)).toBeGreaterThan(2);
+    // Across the seam the picture changes no more than between two ordinary frames.
+    expect(await difference(end, start)).toBeLessThanOrEqual(Math.max(step, 0.05));
+  }, 30_000);
+
+  it("decodes the music to exactly its loop, with sound right up to the seam", async () => {
+    const result = await media.page.evaluate(async () => {
+      const data = await (await fetch("/assets/audios/bg_music.mp3")).arrayBuffer();
+      const audio = await new OfflineAudioContext(2, 44100, 44100).decodeAudioData(data);
+      const ch = audio.getChannelData(0);
+      const rms = (from: number, to: number) => {
+        let s = 0;
+        for (let i = from; i < to; i++) s += ch[i] * ch[i];
+        return 10 * Math.log10(s / (to - from));
+      };
+      let maxStep = 0;
+      for (let i = 1; i < ch.length; i++) maxStep = Math.max(maxStep, Math.abs(ch[i] - ch[i - 1]));
+      return {
+        length: audio.length,
+        head: rms(0, 441),
+        tail: rms(ch.length - 441, ch.length),
+        seam: Math.abs(ch[0] - ch[ch.length - 1]),
+        maxStep,
+      };
+    });
+    expect(result.length).toBe(LOOP_SAMPLES);
+    expect(result.head).toBeGreaterThan(-40);
+    expect(result.tail).toBeGreaterThan(-40);
+    expect(result.seam).toBeLessThan(result.maxStep / 2);
+  }, 30_000);
+
+  it("loads the ArbFONTS faces for Arabic and Latin at both weights", async () => {
+    const { page } = media;
+    await page.setContent(
+      `<link rel="stylesheet" href="/fonts.css"><div style="font-family: ArbFONTS">
+        <p>Dress up</p><p dir="rtl">لبّسي الدمية</p><b>Dress up</b><b dir="rtl">لبّسي الدمية</b></div>`,
+      { waitUntil: "load" },
+    );
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => ({
+        family: f.family,
+        weight: f.weight,
+        range: f.unicodeRange,
+        status: f.status,
+      }));
+    });
+    for (const weight of ["400", "700"]) {
+      for (const cp of [0x0627, 0x0041]) {
+        const face = faces.find((f) => f.weight === weight && rangeCovers(f.range.replace(/\s+/g, ""), cp));
+        expect(face, `U+${cp.toString(16)} at ${weight}`).toMatchObject({
+          family: "ArbFONTS",
+          status: "loaded",
+        });
+      }
+    }
+    expect(faces.some((f) => f.status === "error")).toBe(false);
+  }, 30_000);
 });

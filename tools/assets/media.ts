@@ -3,10 +3,14 @@
 import { pathToFileURL } from "node:url";
 import { generateFont } from "./media/font";
 import { generateMusic } from "./media/music";
+import { generateNoInternet } from "./media/no_internet";
+import { generateSplash } from "./media/splash";
 
 const parts: Record<string, () => Promise<void>> = {
   font: generateFont,
   music: generateMusic,
+  splash: generateSplash,
+  no_internet: generateNoInternet,
 };
 
 export async function generate(only: string[] = []) {
