@@ -46,6 +46,65 @@ const { leftArm, rightArm } = anatomy;
 const leftWrist: P = [31.75, 107];
 const rightWrist: P = [anatomy.rightWrist.x, anatomy.rightWrist.y];
 
+const HX = anatomy.head.cx;
+const lHand: P = [leftArm.hand.x, leftArm.hand.y];
+const rHand: P = [rightArm.hand.x, rightArm.hand.y];
+
+/** The doll's outlines; the hair masks its back layer with them so long hair falls behind her. */
+export const SHAPES = {
+  face:
+    `M ${HX} 18.5 C ${HX + 19.5} 18.5 ${HX + 31} 30 ${HX + 31} 46 C ${HX + 31} 61 ${HX + 19} 75 ${HX + 2} 76.5 ` +
+    `C ${HX - 16} 75.5 ${HX - 31} 61 ${HX - 31} 46 C ${HX - 31} 30 ${HX - 19.5} 18.5 ${HX} 18.5 Z`,
+  earL: `M ${HX - 29.5} 44 C ${HX - 36} 41 ${HX - 38} 50 ${HX - 34} 55 C ${HX - 32} 57.5 ${HX - 29.5} 57 ${HX - 28.5} 55 Z`,
+  earR: `M ${HX + 29.5} 44 C ${HX + 36} 41 ${HX + 38} 50 ${HX + 34} 55 C ${HX + 32} 57.5 ${HX + 29.5} 57 ${HX + 28.5} 55 Z`,
+  // A short, sleek cap with a high hairline: every hairstyle covers it, and alone she never looks bald.
+  cap:
+    `M ${HX - 31.6} 44 C ${HX - 33} 27 ${HX - 19} 17.4 ${HX} 17.4 C ${HX + 20} 17.4 ${HX + 33} 27 ${HX + 31.6} 44 ` +
+    `C ${HX + 30} 36 ${HX + 26} 29 ${HX + 20} 26 C ${HX + 12} 22.5 ${HX} 21.5 ${HX - 8} 23 ` +
+    `C ${HX - 18} 25.5 ${HX - 28} 33 ${HX - 31.6} 44 Z`,
+  body:
+    "M 56 97 C 56 90 64 88 72 86.5 L 79 84 L 93 84 L 100 86.5 C 108 88 116 90 116 97 " +
+    "C 115 103 110 106 108 111 C 107 126 105 145 106 160 C 109 171 113 180 112.5 190 " +
+    "C 112 200 100 206 87 208 C 74 206 60 200 59.5 190 C 59 180 63 171 66.5 160 " +
+    "C 67 145 65 126 64 111 C 62 106 57 103 56 97 Z",
+  neck: `M ${anatomy.neck.cx - 7.5} 62 L ${anatomy.neck.cx + 7.5} 62 L ${anatomy.neck.cx + 7.8} 88 L ${anatomy.neck.cx - 7.8} 88 Z`,
+  upperLeft: limb([leftArm.shoulder.x, leftArm.shoulder.y + 1], [leftArm.elbow.x, leftArm.elbow.y], 13, 9.6),
+  upperRight: limb(
+    [rightArm.shoulder.x, rightArm.shoulder.y + 1],
+    [rightArm.elbow.x, rightArm.elbow.y],
+    13,
+    9.6,
+  ),
+  forearmLeft: [
+    limb([leftArm.elbow.x, leftArm.elbow.y], leftWrist, 9.6, 7.4),
+    limb(leftWrist, lHand, 7.4, 7),
+  ],
+  forearmRight: [
+    limb([rightArm.elbow.x, rightArm.elbow.y], rightWrist, 9.6, 7.4),
+    limb(rightWrist, rHand, 7.4, 7),
+  ],
+  hands: [lHand, rHand],
+};
+
+/** Every shape of the upper body, for masks. */
+export function upperBodyPaths(): string[] {
+  const s = SHAPES;
+  const hands = s.hands.map(([x, y]) => `M ${x - 7} ${y} a 7 7 0 1 0 14 0 a 7 7 0 1 0 -14 0 Z`);
+  return [
+    s.face,
+    s.cap,
+    s.earL,
+    s.earR,
+    s.neck,
+    s.body,
+    s.upperLeft,
+    s.upperRight,
+    ...s.forearmLeft,
+    ...s.forearmRight,
+    ...hands,
+  ];
+}
+
 function legs() {
   const left =
     "M 60 182 C 59 205 63 230 71 255 C 69 265 68 275 70 285 C 72 293 76 298 77 302 " +
@@ -79,24 +138,7 @@ function legs() {
 }
 
 function torso() {
-  const body =
-    "M 56 97 C 56 90 64 88 72 86.5 L 79 84 L 93 84 L 100 86.5 C 108 88 116 90 116 97 " +
-    "C 115 103 110 106 108 111 C 107 126 105 145 106 160 C 109 171 113 180 112.5 190 " +
-    "C 112 200 100 206 87 208 C 74 206 60 200 59.5 190 C 59 180 63 171 66.5 160 " +
-    "C 67 145 65 126 64 111 C 62 106 57 103 56 97 Z";
-  const neck = `M ${anatomy.neck.cx - 7.5} 62 L ${anatomy.neck.cx + 7.5} 62 L ${anatomy.neck.cx + 7.8} 88 L ${anatomy.neck.cx - 7.8} 88 Z`;
-  const upperLeft = limb(
-    [leftArm.shoulder.x, leftArm.shoulder.y + 1],
-    [leftArm.elbow.x, leftArm.elbow.y],
-    13,
-    9.6,
-  );
-  const upperRight = limb(
-    [rightArm.shoulder.x, rightArm.shoulder.y + 1],
-    [rightArm.elbow.x, rightArm.elbow.y],
-    13,
-    9.6,
-  );
+  const { body, neck, upperLeft, upperRight } = SHAPES;
   const shapes = [upperLeft, upperRight, body, neck];
   const under = shapes
     .map((d) => `<path d="${d}" fill="none" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH * 2}"/>`)
@@ -157,16 +199,8 @@ function hand(at: P, wrist: P, mirror: boolean) {
 }
 
 function forearms() {
-  const lHand: P = [leftArm.hand.x, leftArm.hand.y];
-  const rHand: P = [rightArm.hand.x, rightArm.hand.y];
-  const left = [
-    limb([leftArm.elbow.x, leftArm.elbow.y], leftWrist, 9.6, 7.4),
-    limb(leftWrist, lHand, 7.4, 7),
-  ];
-  const right = [
-    limb([rightArm.elbow.x, rightArm.elbow.y], rightWrist, 9.6, 7.4),
-    limb(rightWrist, rHand, 7.4, 7),
-  ];
+  const left = SHAPES.forearmLeft;
+  const right = SHAPES.forearmRight;
   return (
     merged(left, "url(#skinArm)") +
     merged(right, "url(#skinArm)") +
@@ -203,16 +237,7 @@ function eyeShape(cx: number, cy: number, outer: 1 | -1) {
 
 function head() {
   const { cx } = anatomy.head;
-  const face =
-    `M ${cx} 18.5 C ${cx + 19.5} 18.5 ${cx + 31} 30 ${cx + 31} 46 C ${cx + 31} 61 ${cx + 19} 75 ${cx + 2} 76.5 ` +
-    `C ${cx - 16} 75.5 ${cx - 31} 61 ${cx - 31} 46 C ${cx - 31} 30 ${cx - 19.5} 18.5 ${cx} 18.5 Z`;
-  const earL = `M ${cx - 29.5} 44 C ${cx - 36} 41 ${cx - 38} 50 ${cx - 34} 55 C ${cx - 32} 57.5 ${cx - 29.5} 57 ${cx - 28.5} 55 Z`;
-  const earR = `M ${cx + 29.5} 44 C ${cx + 36} 41 ${cx + 38} 50 ${cx + 34} 55 C ${cx + 32} 57.5 ${cx + 29.5} 57 ${cx + 28.5} 55 Z`;
-  // A short, sleek hair cap with a side part: every hairstyle covers it, and she never looks bald.
-  const cap =
-    `M ${cx - 31.6} 47 C ${cx - 33} 28 ${cx - 19} 17.4 ${cx} 17.4 C ${cx + 20} 17.4 ${cx + 33} 28 ${cx + 31.6} 47 ` +
-    `C ${cx + 30} 40 ${cx + 27} 34 ${cx + 21} 30.5 C ${cx + 12} 27 ${cx} 25.5 ${cx - 8} 27.5 ` +
-    `C ${cx - 18} 30 ${cx - 27} 36 ${cx - 31.6} 47 Z`;
+  const { face, earL, earR, cap } = SHAPES;
   const { eyes } = anatomy;
   return (
     outlined(earL, "url(#skinArm)") +
@@ -220,7 +245,7 @@ function head() {
     `<path d="M ${cx - 33} 48 q 2 2 1.5 5 M ${cx + 33} 48 q -2 2 -1.5 5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
     outlined(face, "url(#skinFace)") +
     outlined(cap, "url(#cap)") +
-    `<path d="M ${cx - 8} 27.5 C ${cx - 2} 22 ${cx + 8} 20 ${cx + 18} 21" fill="none" stroke="#a8704a" stroke-width="1.1" stroke-linecap="round" opacity="0.8"/>` +
+    `<path d="M ${cx - 8} 23.5 C ${cx - 2} 20.5 ${cx + 8} 19.5 ${cx + 18} 20.5" fill="none" stroke="#a8704a" stroke-width="1.1" stroke-linecap="round" opacity="0.8"/>` +
     // Blush.
     `<ellipse cx="${eyes.left - 5}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
     `<ellipse cx="${eyes.right + 6}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
@@ -238,9 +263,12 @@ function head() {
   );
 }
 
+/** The face's fill, shared with the hair pictures that repaint the forehead over the cap. */
+export const FACE_GRADIENT = litGradient("skinFace", palette.skinLight, palette.skin, "#efbea6");
+
 function defs() {
   return (
-    litGradient("skinFace", palette.skinLight, palette.skin, "#efbea6") +
+    FACE_GRADIENT +
     litGradient("skinBody", palette.skinLight, palette.skin, palette.skinShade) +
     litGradient("skinNeck", palette.skin, palette.skin, palette.skinShade) +
     litGradient("skinArm", palette.skinLight, palette.skin, palette.skinShade) +
