@@ -1,0 +1,131 @@
+// @vitest-environment node
+// The committed asset bundle: every file the game names is there, decodes, and keeps to the budgets.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { ASSETS, allBundlePaths, allItemPaths } from "../../src/views/dress_up/closet/catalogue";
+import { PUBLIC, ROOT } from "./lib";
+
+const file = (assetPath: string) => join(PUBLIC, assetPath);
+const present = allBundlePaths().filter((p) => existsSync(file(p)));
+const pictures = present.filter((p) => /\.(webp|png)$/.test(p));
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+/** MP3: an ID3v2 tag, or an MPEG audio frame sync (11 set bits) right at the start. */
+function looksLikeMp3(bytes: Uint8Array) {
+  const id3 = bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
+  const sync = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+  return id3 || sync;
+}
+
+/** The top-level members every Lottie player needs; returns what is wrong. */
+function lottieProblems(json: unknown): string[] {
+  if (!json || typeof json !== "object") return ["not an object"];
+  const o = json as Record<string, unknown>;
+  const problems: string[] = [];
+  if (typeof o.v !== "string") problems.push("v");
+  for (const key of ["fr", "ip", "op", "w", "h"]) if (typeof o[key] !== "number") problems.push(key);
+  if (!Array.isArray(o.layers) || o.layers.length === 0) problems.push("layers");
+  if (typeof o.fr === "number" && o.fr <= 0) problems.push("fr must be positive");
+  if (typeof o.ip === "number" && typeof o.op === "number" && o.op <= o.ip)
+    problems.push("op must follow ip");
+  return problems;
+}
+
+describe("bundle files", () => {
+  it("holds every path the game names", () => {
+    const missing = allBundlePaths().filter((p) => !existsSync(file(p)));
+    expect(missing).toEqual([]);
+  });
+
+  it("decodes every picture in the format its name promises", async () => {
+    const wrong: string[] = [];
+    for (const p of pictures) {
+      const meta = await sharp(file(p))
+        .metadata()
+        .catch(() => undefined);
+      const expected = p.endsWith(".png") ? "png" : "webp";
+      if (!meta || meta.format !== expected || !meta.width || !meta.height)
+        wrong.push(`${p}: ${meta?.format}`);
+    }
+    expect(wrong).toEqual([]);
+    // Only the splash picture and the logo are PNG.
+    expect(allBundlePaths().filter((p) => p.endsWith(".png"))).toEqual([ASSETS.splashPicture, ASSETS.logo]);
+  });
+
+  it.each([ASSETS.splashAnimation, ASSETS.noInternetAnimation])("%s is a Lottie animation", (p) => {
+    expect(existsSync(file(p)), `${p} is missing`).toBe(true);
+    expect(lottieProblems(JSON.parse(readFileSync(file(p), "utf8")))).toEqual([]);
+  });
+
+  it("carries the music as MP3", () => {
+    expect(existsSync(file(ASSETS.music)), "music is missing").toBe(true);
+    const bytes = readFileSync(file(ASSETS.music));
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(looksLikeMp3(bytes)).toBe(true);
+  });
+
+  it("declares the ArbFONTS family with font files that exist", () => {
+    const cssFile = join(ROOT, "src/fonts.css");
+    expect(existsSync(cssFile), "src/fonts.css is missing").toBe(true);
+    const css = readFileSync(cssFile, "utf8");
+    const faces = css.match(/@font-face\s*{[^}]*}/g) ?? [];
+    const ours = faces.filter((face) => /font-family:\s*["']ArbFONTS["']/.test(face));
+    expect(ours.length).toBeGreaterThan(0);
+    const urls = ours.flatMap((face) =>
+      [...face.matchAll(/url\(["']?\/?([^"')]+)["']?\)/g)].map((m) => m[1]),
+    );
+    expect(urls.length).toBeGreaterThan(0);
+    expect(urls.filter((u) => !existsSync(join(PUBLIC, u)))).toEqual([]);
+  });
+});
+
+describe("bundle checks", () => {
+  it("recognises MP3 starts and rejects other bytes", () => {
+    const cases: [number[], boolean][] = [
+      [[0x49, 0x44, 0x33, 0x04], true], // ID3v2 tag
+      [[0xff, 0xfb, 0x90, 0x64], true], // MPEG-1 layer III frame
+      [[0xff, 0xf3, 0x40, 0xc0], true], // MPEG-2 layer III frame
+      [[0x52, 0x49, 0x46, 0x46], false], // RIFF (WAV)
+      [[0x4f, 0x67, 0x67, 0x53], false], // Ogg
+      [[0xff, 0x1f, 0x00, 0x00], false], // too few sync bits
+    ];
+    for (const [bytes, ok] of cases) expect(looksLikeMp3(Uint8Array.from(bytes)), bytes.join(",")).toBe(ok);
+  });
+
+  it("names what a Lottie file lacks", () => {
+    const good = { v: "5.7.0", fr: 30, ip: 0, op: 60, w: 100, h: 100, layers: [{}] };
+    expect(lottieProblems(good)).toEqual([]);
+    expect(lottieProblems({ ...good, layers: [] })).toEqual(["layers"]);
+    expect(lottieProblems({ ...good, op: 0 })).toEqual(["op must follow ip"]);
+    expect(lottieProblems({ ...good, v: 5 })).toEqual(["v"]);
+    expect(lottieProblems(null)).toEqual(["not an object"]);
+  });
+});
+
+describe("bundle budgets", () => {
+  it("keeps every wardrobe item under 40 KB", () => {
+    const heavy = allItemPaths()
+      .filter((p) => existsSync(file(p)))
+      .map((p) => [p, statSync(file(p)).size] as const)
+      .filter(([, size]) => size >= 40 * 1024);
+    expect(heavy).toEqual([]);
+  });
+
+  it("keeps the whole of public/assets under 6 MB", () => {
+    const total = walk(join(PUBLIC, "assets")).reduce((sum, f) => sum + statSync(f).size, 0);
+    expect(total).toBeLessThan(6 * 1024 * 1024);
+  });
+
+  it("draws the doll at exactly 392:767", async () => {
+    const { width = 0, height = 0 } = await sharp(file(ASSETS.doll)).metadata();
+    expect(width * 767).toBe(height * 392);
+  });
+});
