@@ -142,22 +142,51 @@ const { leftArm, rightArm } = anatomy;
 const ARM = 6.2;
 /** Clothes stand this far off the skin. */
 const EASE = 1.4;
-const NECK_Y = 89.5;
 
-/** Where each arm leaves the torso, and the torso's sides below it (with ease). */
+/** Height of the shoulders' top outline by distance from the centre line. */
+const SHOULDER: [number, number][] = [
+  [0, 84.4],
+  [9, 84.6],
+  [11, 85.2],
+  [13.5, 85.8],
+  [17, 86.6],
+  [21, 87.4],
+  [26, 88.3],
+  [30, 89.6],
+];
+function shoulderY(x: number) {
+  const d = Math.abs(x - C);
+  let i = 0;
+  while (i < SHOULDER.length - 2 && SHOULDER[i + 1][0] <= d) i++;
+  const [da, ya] = SHOULDER[i];
+  const [db, yb] = SHOULDER[i + 1];
+  return ya + (yb - ya) * Math.min(1, Math.max(0, (d - da) / (db - da))) + 0.3;
+}
+
+/** Where each arm leaves the torso, and the torso's sides below it (clear of the underwear). */
 const SIDE_L: P[] = [
-  [61.2, 112],
-  [63.2, 135],
-  [anatomy.waist.left - EASE, anatomy.waist.y],
-  [61.4, 176],
-  [anatomy.hips.left - EASE, anatomy.hips.y],
+  [61.8, 113],
+  [63.4, 125],
+  [64.2, 140],
+  [64.4, 160],
+  [62.6, 166],
+  [60.6, 171],
+  [58.8, 178],
+  [57.7, 188],
+  [58, 198],
+  [58.8, 208],
 ];
 const SIDE_R: P[] = [
-  [110.8, 116],
-  [108.8, 135],
-  [anatomy.waist.right + EASE, anatomy.waist.y],
-  [110.6, 176],
-  [anatomy.hips.right + EASE, anatomy.hips.y],
+  [110.6, 116],
+  [108.6, 125],
+  [108.1, 140],
+  [108.2, 160],
+  [109.4, 166],
+  [111.2, 171],
+  [112.6, 177],
+  [114.2, 186],
+  [114.2, 196],
+  [113.4, 208],
 ];
 
 /** The torso side from the armpit down to y (points with y ≤ the end). */
@@ -212,15 +241,17 @@ function bodice(o: BodiceOptions) {
     d += neckline(o.neck, [SIDE_R[0][0] - 1, top], [SIDE_L[0][0] + 1, top], o.depth);
     return `${d}Z`;
   }
-  d = `M${pt([lo, NECK_Y + 0.4])}`;
-  // Armhole: down the inside of the arm to the armpit.
-  d += through([[lo, NECK_Y + 0.4], [lo - 2.2, 100], left[0]]);
+  const yl = shoulderY(lo);
+  const yr = shoulderY(ro);
+  d = `M${pt([lo, yl])}`;
+  // Armhole: along the shoulder, clear of the underwear's edge, down to the armpit.
+  d += through([[lo, yl], [Math.min(lo - 1.8, 67.4), 95], [64.3, 101.4], left[0]]);
   d += through(left);
   d += ` L${pt(right[0])}`;
   d += through(right);
-  d += through([right[right.length - 1], [ro + 1.6, 102], [ro, NECK_Y + 0.4]]);
-  d += ` L${pt([ri, NECK_Y])}`;
-  d += neckline(o.neck, [ri, NECK_Y], [li, NECK_Y], o.depth);
+  d += through([right[right.length - 1], [107.8, 101.4], [Math.max(ro + 1.8, 104.6), 95], [ro, yr]]);
+  d += ` L${pt([ri, shoulderY(ri)])}`;
+  d += neckline(o.neck, [ri, shoulderY(ri)], [li, shoulderY(li)], o.depth);
   return `${d}Z`;
 }
 
@@ -400,15 +431,20 @@ function longSleeve(arm: Arm, forearm: number, fill: string, cuff: string) {
   const e = arm.elbow;
   const u = unit(arm.elbow, arm.hand);
   const end: P = [e.x + u.dx * u.len * forearm, e.y + u.dy * u.len * forearm];
-  const d = `M${pt([arm.shoulder.x, arm.shoulder.y - 2])} L${pt([e.x, e.y])} L${pt(end)}`;
-  const w = 2 * (ARM + EASE);
-  const cuffEnd: P = [end[0] - u.dx * 3.2, end[1] - u.dy * 3.2];
+  // Starts a little below the shoulder point so the round end meets the shoulder line.
+  const start: P = [arm.shoulder.x + (arm.shoulder.x < C ? -1 : 1), arm.shoulder.y + 4];
+  const d = `M${pt(start)} L${pt([e.x, e.y])} L${pt(end)}`;
+  const w = 2 * (ARM + EASE) - 1;
+  const angle = (Math.atan2(u.dy, u.dx) * 180) / Math.PI + 90;
+  const cuffAt: P = [end[0] - u.dx * 1.2, end[1] - u.dy * 1.2];
+  const side = e.x < C ? 1 : -1;
   return [
-    `<path d="${d}" fill="none" stroke="${OUTLINE}" stroke-width="${n2(w + OUTLINE_WIDTH * 2)}" stroke-linejoin="round"/>`,
-    `<path d="${d}" fill="none" stroke="${fill}" stroke-width="${n2(w)}" stroke-linejoin="round"/>`,
-    `<path d="M${pt(cuffEnd)} L${pt(end)}" fill="none" stroke="${OUTLINE}" stroke-width="${n2(w + OUTLINE_WIDTH * 2)}"/>`,
-    `<path d="M${pt([cuffEnd[0] + u.dx * 0.2, cuffEnd[1] + u.dy * 0.2])} L${pt([end[0] - u.dx * 0.2, end[1] - u.dy * 0.2])}" fill="none" stroke="${cuff}" stroke-width="${n2(w)}"/>`,
-    folds(`M${pt([e.x + (e.x < C ? 3 : -3), e.y - 4])} q${n2(e.x < C ? -3 : 3)} 3 ${n2(e.x < C ? -4 : 4)} 7`),
+    `<path d="${d}" fill="none" stroke="${OUTLINE}" stroke-width="${n2(w + OUTLINE_WIDTH * 2)}" stroke-linejoin="round" stroke-linecap="round"/>`,
+    `<path d="${d}" fill="none" stroke="${fill}" stroke-width="${n2(w)}" stroke-linejoin="round" stroke-linecap="round"/>`,
+    `<ellipse cx="${n2(cuffAt[0])}" cy="${n2(cuffAt[1])}" rx="${n2(w / 2 + 0.8)}" ry="2.6" transform="rotate(${n2(angle)} ${pt(cuffAt)})" fill="${cuff}" ${stroke()}/>`,
+    folds(
+      `M${pt([e.x + side * 4, e.y - 5])} q${n2(-side * 2)} 3 ${n2(-side * 3)} 7 M${pt([start[0] - side * 3, start[1] + 14])} q${n2(-side * 2)} 6 ${n2(-side * 2)} 12`,
+    ),
   ].join("");
 }
 
@@ -457,7 +493,7 @@ const outfits: Record<number, Outfit> = {
       const base = "#8fd0f4";
       const fab = defs.fabric(base);
       const sk = skirt({ top: 150, hem: 248, hemL: 40, hemR: 134, waves: 5, wave: 2.5, hipFlare: 2 });
-      const body = bodice({ neck: "sweetheart", depth: 106, strapIn: 9, strapW: 3, bottom: 152 });
+      const body = bodice({ neck: "sweetheart", depth: 103.5, strapIn: 10.6, strapW: 5.2, bottom: 152 });
       const rnd = random(11);
       let daisies = "";
       for (let y = 104; y < 262; y += 13)
@@ -484,14 +520,7 @@ const outfits: Record<number, Outfit> = {
       const tulle2 = defs.fabric("#ffc2dc", "#ffe6f1", "#f090b8");
       const under = skirt({ top: 158, hem: 226, hemL: 36, hemR: 138, waves: 8, wave: 3.2, hipFlare: 5 });
       const over = skirt({ top: 158, hem: 212, hemL: 41, hemR: 133, waves: 7, wave: 3.2, hipFlare: 4 });
-      const body = bodice({
-        neck: "sweetheart",
-        depth: 110,
-        strapIn: 0,
-        strapW: 0,
-        bottom: 162,
-        strapless: 104,
-      });
+      const body = bodice({ neck: "sweetheart", depth: 103.5, strapIn: 10.8, strapW: 5.4, bottom: 162 });
       const rnd = random(2);
       let sequins = "";
       for (let i = 0; i < 70; i++)
@@ -506,9 +535,6 @@ const outfits: Record<number, Outfit> = {
           over.valleys.map((v) => `M${n2(C + (v[0] - C) * 0.35)} 166 L${n2(v[0])} ${n2(v[1])}`).join(" "),
           "#c0487e",
         ),
-        // Halter straps up around the neck's base, under the choker.
-        `<path d="M72 106 L80 90 M100 106 L92 90" fill="none" stroke="${OUTLINE}" stroke-width="3.4" stroke-linecap="round"/>`,
-        `<path d="M72 106 L80 90 M100 106 L92 90" fill="none" stroke="${pink}" stroke-width="1.9" stroke-linecap="round"/>`,
         piece(defs, body, bodiceFill, sequins),
         `<path d="${band(156, 162)}" fill="${palette.goldLight}" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         sparkle(70, 120, 4.2, "#fff"),
@@ -545,7 +571,7 @@ const outfits: Record<number, Outfit> = {
     draw(defs) {
       const fab = defs.fabric(palette.coral, "#ffb39e", "#d65c45");
       const legs = trousers({ top: 160, hem: 308, hemLo: 58, hemLi: 86, hemRi: 89, hemRo: 118, crotch: 214 });
-      const body = bodice({ neck: "v", depth: 118, strapIn: 6, strapW: 6, bottom: 162 });
+      const body = bodice({ neck: "v", depth: 104, strapIn: 8.5, strapW: 8, bottom: 162 });
       return [
         piece(
           defs,
@@ -669,14 +695,7 @@ const outfits: Record<number, Outfit> = {
         [1, "#7f55c2"],
       ]);
       const sk = skirt({ top: 156, hem: 306, hemL: 30, hemR: 142, waves: 7, wave: 4, hipFlare: 9 });
-      const body = bodice({
-        neck: "sweetheart",
-        depth: 108,
-        strapIn: 0,
-        strapW: 0,
-        bottom: 160,
-        strapless: 103,
-      });
+      const body = bodice({ neck: "sweetheart", depth: 103.5, strapIn: 10.8, strapW: 5.4, bottom: 160 });
       const rnd = random(7);
       let stars = "";
       for (let i = 0; i < 30; i++) {
@@ -688,9 +707,19 @@ const outfits: Record<number, Outfit> = {
       );
       return [
         piece(defs, sk.d, gown, `${stars}${folds(fold.join(" "), "#5b3596", 0.5, 0.8)}`),
-        // Off-shoulder puffs over the upper arms.
-        piece(defs, "M50 96 Q56 88 66 96 Q64 104 54 106 Q48 102 50 96Z", bod),
-        piece(defs, "M122 96 Q116 88 106 96 Q108 104 118 106 Q124 102 122 96Z", bod),
+        // Princess puff sleeves.
+        piece(
+          defs,
+          sleeve(leftArm, true, { length: 0.26, puff: 3.2, flare: 1.6 }).d,
+          bod,
+          folds("M50 95 q3 4 3 9 M55 91 q2 5 2 11", "#5b3596"),
+        ),
+        piece(
+          defs,
+          sleeve(rightArm, false, { length: 0.26, puff: 3.2, flare: 1.6 }).d,
+          bod,
+          folds("M122 95 q-2 4 -2 9 M117 91 q-1 5 -1 11", "#5b3596"),
+        ),
         piece(
           defs,
           body,
@@ -731,7 +760,7 @@ const outfits: Record<number, Outfit> = {
           `<rect x="40" y="296" width="100" height="14" fill="${gold}"/>${hem}${folds("M70 160 L58 304 M102 160 L114 304", "#0f4f4c")}`,
         ),
         piece(defs, body, teal),
-        `<path d="M79 90 L86 104 L93 90" fill="none" stroke="${gold}" stroke-width="2.4" stroke-linejoin="round"/>`,
+        `<path d="M78.9 85.6 L86 104 L92.9 85.6" fill="none" stroke="${gold}" stroke-width="2.4" stroke-linejoin="round"/>`,
         `<path d="M81 110 L91 110 L91 302 L81 302Z" fill="#1c7470" stroke="${gold}" stroke-width="0.9"/>`,
         emb,
         `<path d="M63 146 Q86 152 109 146" fill="none" stroke="${gold}" stroke-width="2"/>`,
@@ -769,7 +798,7 @@ const outfits: Record<number, Outfit> = {
       ].join("");
     },
   },
-  // Evening gown: deep red one-shoulder mermaid gown.
+  // Evening gown: deep red mermaid gown with a rosette on the shoulder.
   10: {
     bottom: 318,
     draw(defs) {
@@ -779,26 +808,56 @@ const outfits: Record<number, Outfit> = {
         [1, "#86142a"],
       ]);
       const shine = defs.sheen();
-      const d =
-        `M108 90 L114 93 Q112 104 110.8 116 Q108 136 108.2 160 Q112 178 112.6 196 Q111 236 106 262 ` +
-        `Q116 288 132 304 Q118 314 86 312 Q54 314 40 304 Q58 288 66 262 Q60 236 59.5 196 Q60 178 64 160 ` +
-        `Q64 136 61.6 112 Q66 104 76 100 Q92 98 108 90Z`;
+      const body = bodice({ neck: "sweetheart", depth: 103.5, strapIn: 10.8, strapW: 5.4, bottom: 162 });
+      const left: P[] = [
+        [64.6, 158],
+        [60, 172],
+        [57.7, 190],
+        [59.4, 215],
+        [64.2, 240],
+        [67.2, 262],
+        [62, 284],
+        [50, 300],
+        [38, 308],
+      ];
+      const right: P[] = [
+        [134, 308],
+        [122, 300],
+        [113, 284],
+        [111.6, 262],
+        [111.8, 240],
+        [113.8, 215],
+        [114.2, 190],
+        [112.4, 172],
+        [108, 158],
+      ];
+      const d = `M${pt(left[0])}${through(left)} Q${pt([86, 318])} ${pt(right[0])}${through(right)}Z`;
       const rnd = random(10);
       let glints = "";
       for (let i = 0; i < 16; i++)
         glints += sparkle(62 + rnd() * 50, 104 + rnd() * 60, 0.8 + rnd() * 1.2, "#ffd9de");
+      const drape = folds(
+        "M66 166 Q90 178 112 200 M62 186 Q90 196 112 222 M64 210 Q88 224 110 246",
+        "#4f0a18",
+        0.45,
+        0.8,
+      );
       return [
         piece(
           defs,
           d,
           red,
-          `${glints}<path d="M70 110 Q66 160 72 250 L78 250 Q72 160 76 110Z" fill="${shine}"/>${folds("M98 190 Q100 250 112 300 M78 262 Q70 290 54 304 M86 268 L86 312 M96 264 Q104 290 118 306", "#4f0a18", 0.5, 0.8)}`,
+          `${glints}<path d="M70 170 Q66 210 72 250 L77 250 Q72 210 75 170Z" fill="${shine}"/>${drape}${folds("M72 268 Q66 290 52 304 M86 272 L86 314 M100 268 Q106 290 120 304", "#4f0a18", 0.5, 0.8)}`,
         ),
-        `<path d="M108 90 L114 93" fill="none" ${stroke(OUTLINE_WIDTH + 0.6)}/>`,
-        // A rosette on the shoulder.
-        flower(110, 95, 7.5, "#e0384f", "#ffd0d6"),
-        `<path d="${band(156, 160)}" fill="${palette.black}"/>`,
-        dot(96, 158, 2, palette.goldLight, stroke(DETAIL_WIDTH)),
+        piece(
+          defs,
+          body,
+          red,
+          `${glints}<path d="M70 104 Q68 130 72 156 L76 156 Q72 130 74 104Z" fill="${shine}"/>`,
+        ),
+        `<path d="${band(156, 161)}" fill="${palette.black}"/>`,
+        dot(96, 158.5, 2, palette.goldLight, stroke(DETAIL_WIDTH)),
+        flower(101, 92, 7, "#e0384f", "#ffd0d6"),
       ].join("");
     },
   },
@@ -809,7 +868,7 @@ const outfits: Record<number, Outfit> = {
       const white = defs.fabric("#ffffff", "#ffffff", "#dcd8e6");
       const mint = palette.teal;
       const s = skirt({ top: 168, hem: 222, hemL: 44, hemR: 130, hipFlare: 3 });
-      const body = bodice({ neck: "v", depth: 104, strapIn: 8, strapW: 7, bottom: 172 });
+      const body = bodice({ neck: "v", depth: 104, strapIn: 8, strapW: 8.6, bottom: 172 });
       return [
         piece(
           defs,
@@ -817,9 +876,9 @@ const outfits: Record<number, Outfit> = {
           white,
           `${folds(pleats(168, 63, 109, 222, 44, 130, 10), "#8e8aa8", 0.8, 0.7)}<path d="M38 216 Q86 232 136 216" fill="none" stroke="${mint}" stroke-width="2.4"/>`,
         ),
-        piece(defs, body, white, `<path d="M60 112 Q86 118 112 112" stroke="none"/>`),
+        piece(defs, body, white),
         // Mint trim along the armholes and the polo collar.
-        `<path d="M73 90 Q71 100 62 112 M107 90 Q108 102 110.4 115" fill="none" stroke="${mint}" stroke-width="1.6"/>`,
+        `<path d="M69.6 88 Q66.2 97 62.4 112 M102.2 87.4 Q106 99 110 115" fill="none" stroke="${mint}" stroke-width="1.6"/>`,
         `<path d="M78 90 L86 106 L94 90 L99 92 L92 98 L86 106 L80 98 L73 92Z" fill="#fff" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         `<path d="M78 90 L86 106 L94 90" fill="none" stroke="${mint}" stroke-width="1.2"/>`,
         dot(86, 112, 1, mint),
@@ -856,6 +915,10 @@ const outfits: Record<number, Outfit> = {
         btn(92, 182),
         `<path d="${band(158, 166)}" fill="#5e1020" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         `<rect x="81" y="156.5" width="10" height="10.4" rx="1.6" fill="none" stroke="${palette.gold}" stroke-width="1.4"/>`,
+        // A knit top shows in the collar's V.
+        `<path d="M77 86 L95 86 L94 112 L78 112Z" fill="#fff4e4"/>`,
+        folds("M80 90 L80 110 M83 90 L83 112 M86 90 L86 112 M89 90 L89 112 M92 90 L92 110", "#c9b49a", 0.8),
+        `<path d="M78.6 86.4 Q86 89 93.2 86.4" fill="none" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         // Fluffy collar: scalloped edge from both shoulders down to the lapels.
         piece(
           defs,
@@ -871,7 +934,7 @@ const outfits: Record<number, Outfit> = {
     draw(defs) {
       const cream = defs.fabric("#fff1f4", "#ffffff", "#f3cfd9");
       const s = skirt({ top: 150, hem: 302, hemL: 40, hemR: 134, waves: 6, wave: 2.6, hipFlare: 3 });
-      const body = bodice({ neck: "sweetheart", depth: 108, strapIn: 8, strapW: 5, bottom: 152 });
+      const body = bodice({ neck: "sweetheart", depth: 103.5, strapIn: 10.4, strapW: 5.8, bottom: 152 });
       const rnd = random(13);
       let roses = "";
       for (let y = 100; y < 312; y += 15)
@@ -902,32 +965,23 @@ const outfits: Record<number, Outfit> = {
       const leo = defs.fabric("#f9b9d2", "#ffe0ec", "#e487ad");
       const tulle = (i: number) =>
         defs.fabric(["#ffd3e4", "#ffc2da", "#ffe6f0"][i], "#ffffff", ["#f39cc0", "#eb8ab4", "#f6b5cf"][i]);
-      const body = bodice({
-        neck: "scoop",
-        depth: 104,
-        strapIn: 9,
-        strapW: 4,
-        bottom: 184,
-        bottomL: 59,
-        bottomR: 113,
-      });
+      const body = bodice({ neck: "scoop", depth: 102, strapIn: 10.6, strapW: 5.6, bottom: 200 });
       const layer = (hem: number, l: number, r: number, waves: number) =>
-        skirt({ top: 168, topL: 62, topR: 110, hem, hemL: l, hemR: r, waves, wave: 3.6, hipFlare: 8 });
-      const l1 = layer(200, 31, 141, 9);
-      const l2 = layer(193, 35, 137, 8);
-      const l3 = layer(186, 40, 132, 7);
+        skirt({ top: 170, topL: 60.6, topR: 111.2, hem, hemL: l, hemR: r, waves, wave: 3.6, hipFlare: 8 });
+      const l1 = layer(210, 30, 142, 9);
+      const l2 = layer(202, 34, 138, 8);
+      const l3 = layer(194, 39, 133, 7);
       const rnd = random(14);
       let glit = "";
       for (let i = 0; i < 26; i++)
         glit += sparkle(34 + rnd() * 104, 172 + rnd() * 28, 0.8 + rnd() * 1.3, "#fff");
       return [
+        piece(defs, body, leo, folds("M86 110 q-2 24 0 54", "#b5507e", 0.35)),
         piece(defs, l1.d, tulle(0), glit),
         piece(defs, l2.d, tulle(1), glit),
         piece(defs, l3.d, tulle(2), glit),
-        piece(defs, body, leo, folds("M86 110 q-2 24 0 54", "#b5507e", 0.35)),
         `<path d="${band(164, 170)}" fill="#f9b9d2" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         flower(100, 167, 4, "#ffffff", palette.goldLight),
-        `<path d="M70 88 L73 90 M102 88 L99 90" stroke="#fff"/>`,
       ].join("");
     },
   },
@@ -1019,7 +1073,7 @@ const outfits: Record<number, Outfit> = {
         piece(defs, sr.d, lil, sky),
         pipe(sr),
         piece(defs, top, lil, sky),
-        `<path d="M79 90 L86 104 L93 90 M86 104 L86 186 M59 184 Q86 190 113 184" fill="none" stroke="#fff" stroke-width="1.6"/>`,
+        `<path d="M78.9 85.6 L86 104 L92.9 85.6 M86 104 L86 186 M59 184 Q86 190 113 184" fill="none" stroke="#fff" stroke-width="1.6"/>`,
         dot(88.5, 118, 1.5, "#fff", stroke(DETAIL_WIDTH)),
         dot(88.5, 136, 1.5, "#fff", stroke(DETAIL_WIDTH)),
         dot(88.5, 154, 1.5, "#fff", stroke(DETAIL_WIDTH)),
@@ -1034,7 +1088,7 @@ const outfits: Record<number, Outfit> = {
       const must = defs.fabric("#e8a93c", "#f8d27a", "#b97a1e");
       const terra = defs.fabric("#d0693f", "#f09a70", "#9c4322");
       const cream = defs.fabric("#fff2d8", "#ffffff", "#ecd4ac");
-      const body = bodice({ neck: "v", depth: 110, strapIn: 7, strapW: 8, bottom: 158 });
+      const body = bodice({ neck: "v", depth: 104, strapIn: 7, strapW: 9.5, bottom: 158 });
       const sl = sleeve(leftArm, L, { length: 0.38, flare: 3.4 });
       const sr = sleeve(rightArm, R, { length: 0.38, flare: 3.4 });
       const t1 = skirt({ top: 156, hem: 200, hemL: 54, hemR: 118, waves: 5, wave: 2, hipFlare: 2 });
@@ -1072,7 +1126,7 @@ const outfits: Record<number, Outfit> = {
         piece(defs, t2.d, must, `${diamonds}${folds("M66 200 L58 238 M106 200 L114 238", "#7a4f12")}`),
         piece(defs, t1.d, terra, folds("M74 160 L70 200 M98 160 L102 200", "#6e2d14")),
         piece(defs, body, cream, folds("M74 112 q4 14 4 40 M98 112 q-4 14 -4 40", "#b9915a")),
-        `<path d="M79 91 L86 110 L93 91" fill="none" stroke="#d0693f" stroke-width="1.6"/>`,
+        `<path d="M78.9 86 L86 104 L92.9 86" fill="none" stroke="#d0693f" stroke-width="1.6"/>`,
         `<path d="${band(154, 160)}" fill="#8a4a22" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         tassels,
       ].join("");

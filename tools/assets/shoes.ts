@@ -4,7 +4,20 @@ import { shoesPath } from "../../src/views/dress_up/closet/catalogue";
 import { slotLayout } from "../../src/views/dress_up/doll_geometry";
 import { anatomy } from "./anatomy";
 import { renderFrameRegion } from "./lib";
-import { Defs, darker, dot, folds, lighter, n2, type P, piece, random, sparkle, through } from "./outfits";
+import {
+  Defs,
+  darker,
+  dot,
+  folds,
+  lighter,
+  line,
+  n2,
+  type P,
+  piece,
+  random,
+  sparkle,
+  through,
+} from "./outfits";
 import { DETAIL_WIDTH, OUTLINE, palette, stroke } from "./style";
 
 const { feet } = anatomy;
@@ -119,20 +132,46 @@ function sole(f: Foot, thick: number, width = 9.2) {
 }
 
 /** A heel behind the shoe on the outer side, from under the arch to the floor. */
-function heel(f: Foot, kind: "stiletto" | "block" | "wedge", fill: string) {
+function heel(
+  f: Foot,
+  kind: "stiletto" | "block" | "wedge",
+  fill: string,
+  counter?: { fill: string; top: number },
+) {
   const b = f.bottom;
-  if (kind === "wedge")
-    return `<path d="${closed(
-      M(f, [
-        [10.2, b - 12],
-        [10.6, b - 2],
-        [6, b - 1],
-        [6, b - 12],
-      ]),
-    )}" fill="${fill}" ${stroke()}/>`;
-  const w = kind === "stiletto" ? 1.3 : 2.6;
-  const d = `M${pt(f.at(7, b - 13))} L${pt(f.at(10.6, b - 12))} L${pt(f.at(10.4 - (kind === "stiletto" ? 1.6 : 0), b - 1.4))} L${pt(f.at(10.4 - w - (kind === "stiletto" ? 1.6 : 0), b - 1.4))}Z`;
-  return `<path d="${d}" fill="${fill}" ${stroke()}/>`;
+  const w = 9;
+  const stems: Record<typeof kind, [number, number][]> = {
+    stiletto: [
+      [w + 1.2, b - 8.6],
+      [w + 4.4, b - 8.6],
+      [w + 3.9, b - 0.2],
+      [w + 2.9, b - 0.2],
+    ],
+    block: [
+      [w - 1.5, b - 8],
+      [w + 3.4, b - 8],
+      [w + 3.1, b - 0.2],
+      [w - 0.2, b - 0.2],
+    ],
+    wedge: [
+      [w * 0.2, b - 10],
+      [w + 3.6, b - 10.6],
+      [w + 3.2, b - 0.2],
+      [w * 0.2, b - 0.2],
+    ],
+  };
+  const stem = `<path d="${line(M(f, stems[kind]))}Z" fill="${fill}" ${stroke()}/>`;
+  if (!counter) return stem;
+  // The heel counter seen past the ankle: the shoe's side running back to the heel.
+  const t = counter.top;
+  const side = M(f, [
+    [w * 0.6, t],
+    [w + 2.4, t + 2.4],
+    [w + 4.7, b - 8.4],
+    [w + 1.6, b - 7.4],
+    [w * 0.9, b - 5],
+  ]);
+  return `${stem}<path d="M${pt(side[0])}${through(side)}Z" fill="${counter.fill}" ${stroke()}/>`;
 }
 
 /** A boot shaft up the leg to `top`, standing `ease` off the skin and at least `min` wide at the ankle. */
@@ -169,6 +208,14 @@ function strapFill(f: Foot, yOut: number, yIn: number, w: number, fill: string, 
 }
 const band = (f: Foot, yOut: number, yIn: number, w: number, fill: string, sag = 1.5, width = 9) =>
   strap(f, yOut, yIn, w, sag, width) + strapFill(f, yOut, yIn, w, fill, sag, width);
+
+/** A strap around the ankle, hugging the leg at that height. */
+function ankle(f: Foot, y: number, w: number, fill: string) {
+  const h = f.half(y) + 0.7;
+  const c = f.leg(y);
+  const d = `M${pt([c - h, y - 0.4])} Q${pt([c, y + 3])} ${pt([c + h, y - 0.4])}`;
+  return `<path d="${d}" fill="none" stroke="${OUTLINE}" stroke-width="${n2(w + 1.6)}" stroke-linecap="round"/><path d="${d}" fill="none" stroke="${fill}" stroke-width="${n2(w)}" stroke-linecap="round"/>`;
+}
 
 /** A little shine on the toe, lit from the top left. */
 function shine(f: Foot, y: number) {
@@ -241,7 +288,7 @@ const shoes: Record<number, Shoe> = {
       const b = f.bottom;
       const red = defs.fabric("#e8405a", "#ff8a9a", "#a11a33");
       return [
-        heel(f, "stiletto", "#a11a33"),
+        heel(f, "stiletto", "#7a1226", { fill: red, top: b - 14.6 }),
         piece(defs, vamp(f, b - 14, 5, 8.6), red),
         `<path d="${sole(f, 1, 8.8)}" fill="#5a0d1c"/>`,
         shine(f, b - 6),
@@ -302,9 +349,9 @@ const shoes: Record<number, Shoe> = {
         `<path d="${sole(f, 2.2, 9.6)}" fill="${darker(gold, 0.2)}" ${stroke()}/>`,
         band(f, b - 7, b - 9, 1.8, gold, 1.5, 9.2),
         band(f, b - 4.6, b - 4.6, 1.6, gold, 1, 9.2),
-        band(f, 303, 303, 1.8, gold, 1.6, 7),
-        `<path d="M${pt(f.at(0, 304.6))} L${pt(f.at(0, b - 8))}" stroke="${OUTLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
-        `<path d="M${pt(f.at(0, 304.6))} L${pt(f.at(0, b - 8))}" stroke="${gold}" stroke-width="1.6" stroke-linecap="round"/>`,
+        ankle(f, 302, 1.8, gold),
+        `<path d="M${pt([f.leg(302), 303.6])} L${pt(f.at(0, b - 8))}" stroke="${OUTLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
+        `<path d="M${pt([f.leg(302), 303.6])} L${pt(f.at(0, b - 8))}" stroke="${gold}" stroke-width="1.6" stroke-linecap="round"/>`,
         dot(...f.at(0, b - 8.2), 1.6, palette.goldLight, stroke(DETAIL_WIDTH)),
       ].join("");
     },
@@ -316,7 +363,6 @@ const shoes: Record<number, Shoe> = {
       const b = f.bottom;
       const pur = defs.fabric("#9b6ad8", "#c9a7ec", "#6a3ea8");
       return [
-        heel(f, "block", "#3e2468"),
         piece(defs, vamp(f, b - 15, 4.5, 9.2), pur),
         band(f, b - 15.6, b - 16.4, 2.2, "#6a3ea8", 1.4, 8),
         dot(...f.at(-6.6, b - 16.2), 1.2, palette.goldLight, stroke(DETAIL_WIDTH)),
@@ -461,13 +507,13 @@ const shoes: Record<number, Shoe> = {
       const b = f.bottom;
       const silver = "#d6d9e6";
       return [
-        heel(f, "stiletto", "#a9adc0"),
+        heel(f, "stiletto", "#a9adc0", { fill: "#d6d9e6", top: b - 12 }),
         `<path d="${sole(f, 1.6, 9)}" fill="#a9adc0" ${stroke()}/>`,
         band(f, b - 5, b - 7.6, 1.8, silver, 1.2, 9),
         band(f, b - 9.6, b - 11, 1.8, silver, 1.2, 9),
-        band(f, 300, 300, 1.9, silver, 1.6, 6.8),
-        `<path d="M${pt(f.at(6.4, 300.5))} L${pt(f.at(8.6, b - 8))}" stroke="${OUTLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
-        `<path d="M${pt(f.at(6.4, 300.5))} L${pt(f.at(8.6, b - 8))}" stroke="${silver}" stroke-width="1.6" stroke-linecap="round"/>`,
+        ankle(f, 300, 1.9, silver),
+        `<path d="M${pt([f.leg(300) + f.out * (f.half(300) + 0.5), 300.6])} L${pt(f.at(8.6, b - 8))}" stroke="${OUTLINE}" stroke-width="3.2" stroke-linecap="round"/>`,
+        `<path d="M${pt([f.leg(300) + f.out * (f.half(300) + 0.5), 300.6])} L${pt(f.at(8.6, b - 8))}" stroke="${silver}" stroke-width="1.6" stroke-linecap="round"/>`,
         sparkle(...f.at(-1, b - 10.4), 1.8, "#fff"),
         sparkle(...f.at(0, 301.6), 1.6, "#fff"),
       ].join("");
@@ -528,7 +574,7 @@ const shoes: Record<number, Shoe> = {
         piece(defs, vamp(f, b - 14, 3, 9), navy, stripes),
         `<path d="${sole(f, 3.2, 9.4)}" fill="${rope}" ${stroke()}/>`,
         folds([-6, -3, 0, 3, 6].map((dx) => `M${pt(f.at(dx, b - 2.8))} l0 2.2`).join(" "), "#a07a3a", 1, 0.6),
-        band(f, 301, 301, 1.6, "#fff", 1.6, 6.8),
+        ankle(f, 301, 1.6, "#fff"),
       ].join("");
     },
   },
@@ -540,7 +586,7 @@ const shoes: Record<number, Shoe> = {
       const mint = defs.fabric("#6fd3bf", "#b8f0e2", "#2fa6a0");
       const [bx, by] = f.at(0, b - 11.4);
       return [
-        heel(f, "block", "#1c7470"),
+        heel(f, "block", "#1c7470", { fill: "#1c7470", top: b - 9.5 }),
         piece(defs, vamp(f, b - 14, 2, 9), mint),
         `<path d="${sole(f, 1.6)}" fill="#1c7470"/>`,
         `<path d="M${n2(bx)} ${n2(by)} l-4 -2.4 l0 4.8Z M${n2(bx)} ${n2(by)} l4 -2.4 l0 4.8Z" fill="#fff" ${stroke(DETAIL_WIDTH)}/>`,
@@ -607,9 +653,9 @@ const shoes: Record<number, Shoe> = {
       return [
         piece(defs, platform, "#fff", stripes),
         band(f, b - 11, b - 12, 3.2, palette.hotPink, 1.6, 9),
-        band(f, 301, 301, 2.2, palette.hotPink, 1.6, 7),
-        `<path d="M${pt(f.at(7.6, 302))} L${pt(f.at(9, b - 9))}" stroke="${OUTLINE}" stroke-width="3.6" stroke-linecap="round"/>`,
-        `<path d="M${pt(f.at(7.6, 302))} L${pt(f.at(9, b - 9))}" stroke="${palette.hotPink}" stroke-width="2" stroke-linecap="round"/>`,
+        ankle(f, 301, 2.2, palette.hotPink),
+        `<path d="M${pt([f.leg(301) + f.out * (f.half(301) + 0.5), 301.6])} L${pt(f.at(9, b - 9))}" stroke="${OUTLINE}" stroke-width="3.6" stroke-linecap="round"/>`,
+        `<path d="M${pt([f.leg(301) + f.out * (f.half(301) + 0.5), 301.6])} L${pt(f.at(9, b - 9))}" stroke="${palette.hotPink}" stroke-width="2" stroke-linecap="round"/>`,
         flower(f.at(-2, b - 12.4)[0], b - 12.4, 2.6, "#fff", palette.lemon),
       ].join("");
     },
