@@ -356,7 +356,7 @@ export function renderMusic() {
   for (const [name, bus] of Object.entries(stems)) bus.mixInto(mix, gains[name as keyof typeof stems]);
   const warm = processLoop(mix, lowpass(11000));
 
-  // Soft saturation, then a peak of -1 dBFS
+  // Soft saturation, then a peak of -2 dBFS: the encoder overshoots by about a decibel
   let peak = 0;
   for (const ch of [warm.left, warm.right]) {
     for (let i = 0; i < n; i++) {
@@ -364,7 +364,7 @@ export function renderMusic() {
       peak = Math.max(peak, Math.abs(ch[i]));
     }
   }
-  const gain = 0.89 / peak;
+  const gain = 0.8 / peak;
   for (const ch of [warm.left, warm.right]) for (let i = 0; i < n; i++) ch[i] *= gain;
   const levels = Object.fromEntries(
     Object.entries(stems).map(([name, bus]) => [name, rmsDb(bus, gains[name as keyof typeof stems] * gain)]),

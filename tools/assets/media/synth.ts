@@ -78,14 +78,17 @@ export const flute: Instrument = (freq, vel, held) => {
   const len = Math.ceil((held + 0.35) * SR);
   const out = new Float32Array(len);
   let phase = 0;
+  let air = 0;
   let breath = 0;
   for (let i = 0; i < len; i++) {
     const t = i / SR;
     const vib = 1 + 0.004 * Math.min(1, Math.max(0, (t - 0.2) / 0.3)) * Math.sin(TAU * 5.2 * t);
     phase += (TAU * freq * vib) / SR;
-    breath += 0.08 * (noise() * 2 - 1 - breath);
+    // Two poles keep the breath soft; one let a hiss through.
+    air += 0.1 * (noise() * 2 - 1 - air);
+    breath += 0.1 * (air - breath);
     const tone = Math.sin(phase) + 0.22 * Math.sin(2 * phase) + 0.07 * Math.sin(3 * phase);
-    out[i] = vel * (tone + 0.5 * breath) * gate(t, held, 0.06, 0.12);
+    out[i] = vel * (tone + 0.6 * breath) * gate(t, held, 0.06, 0.12);
   }
   return out;
 };
