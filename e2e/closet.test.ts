@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { centre, type Point, touchTap } from "./touch";
+import { centre, type Point, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
 
@@ -94,6 +94,17 @@ test("a dragged hair leaves its cell empty until released, and comes back", asyn
   await held.release();
   await expect(item).toHaveCSS("visibility", "visible");
   await expect(layer).toHaveCount(0);
+});
+
+test("a tap right after a quick drag still reaches the toolbar", async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  // A fast release would leave a fling running, which swallows the next tap.
+  await touchDrag(page, cdp, await centre(page.locator('[data-item$="hair/black1.webp"]')), {
+    x: 800,
+    y: 250,
+  });
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="shoes"]')));
+  await expect(page.locator('[data-closet-layout="shoes"]')).toBeVisible();
 });
 
 test("glasses hang from the middle of their top edge; a bag keeps the touched offset", async ({

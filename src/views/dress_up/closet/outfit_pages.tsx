@@ -50,7 +50,7 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         type="button"
         class="closet-arrow"
         data-arrow="back"
-        aria-disabled={!back}
+        data-disabled={!back}
         style={{ width: arrowWidth }}
         onClick={() => state.back()}
       >
@@ -71,7 +71,7 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         type="button"
         class="closet-arrow"
         data-arrow="forward"
-        aria-disabled={!forward}
+        data-disabled={!forward}
         style={{ width: arrowWidth }}
         onClick={() => state.forward()}
       >

@@ -26,6 +26,8 @@ export const ITEM_LOOKS: Record<ItemKind, KindLook> = {
   bag: { thumbnail: 50, drag: 50 },
 };
 
+// Refusing the touch itself keeps the browser's gestures (fling, long-press menu) out of a drag:
+// a fling left running would swallow the next tap elsewhere. Pointer events still arrive.
 const refuse = (event: Event) => event.preventDefault();
 
 interface CellProps {
@@ -78,6 +80,7 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
       draggable={false}
       style={style}
       onPointerDown={onPointerDown}
+      onTouchStart={refuse}
       onContextMenu={refuse}
       onDragStart={refuse}
     />
