@@ -39,9 +39,9 @@ const shine = (ds: string[], width = 2) =>
   `<path d="${ds.join(" ")}" fill="none" stroke="var(--light)" stroke-width="${width}" stroke-linecap="round" opacity="0.75"/>`;
 
 /** A closed path through points whose sides bulge outwards as curls (points run clockwise). */
-function curls(points: P[], bulge = 1.1) {
+function curls(points: P[], bulge = 1.1, closeStraight = false) {
   let d = `M ${f(points[0][0])} ${f(points[0][1])}`;
-  for (let i = 1; i <= points.length; i++) {
+  for (let i = 1; i <= (closeStraight ? points.length - 1 : points.length); i++) {
     const a = points[i - 1];
     const b = points[i % points.length];
     const r = (Math.hypot(b[0] - a[0], b[1] - a[1]) / 2) * bulge;
@@ -172,21 +172,20 @@ const STYLES: Record<number, StyleArt> = {
 
   // Short pixie with a piecey side-swept fringe.
   3: {
-    bottom: 80,
-    back: backShape("M 49 48 C 46.5 60 49 70 56 75 L 110 75 C 117 70 119 60 117 48 Z"),
+    bottom: 62,
     front:
       shape("M 73 12 C 74 4 84 1.5 92 3.5 C 87 5 85 8 85.5 11.5 Z") +
       shape(
-        "M 48.5 60 C 43.5 47 44 32 50 24 C 56 14 68 9 82 9.5 C 97 9 110 14 116 24 C 121.5 33 121.5 47 117 60 " +
-          "L 113.8 53 C 113.5 46 113 41 111.8 37 L 108 30.5 L 104.5 34 C 99 30 93 29 88 30.5 L 84 35.5 " +
-          "C 80 32 74 32 69 34.5 L 63.5 38.5 L 62.5 34 C 59 36.5 56 40 54.5 44.5 L 52.5 53 Z",
+        "M 54.5 57 C 51.5 51 47 47.5 46.3 42 C 45 32 47 25 51 20.5 C 57 13 68 9 82 9.5 C 97 9 108 13 114 20.5 " +
+          "C 118 25 120 32 118.7 42 C 118 47.5 113.5 51 110.5 57 L 111.8 45 C 112 42 112 39.5 111.8 37 L 108 30.5 L 104.5 34 C 99 30 93 29 88 30.5 L 84 35.5 " +
+          "C 80 32 74 32 69 34.5 L 63.5 38.5 L 62.5 34 C 59 36.5 56 40 54.5 44.5 L 53.5 50 Z",
       ) +
       strands([
         "M 86 11 C 78 18 70 26 64.5 35",
         "M 97 11.5 C 93 18 89 24 87 30",
         "M 107 16 C 105 22 104 27 104 32",
-        "M 57 22 C 54 30 52 40 51 52",
-        "M 113 30 C 115 38 116 46 115.5 54",
+        "M 57 22 C 53 30 51 38 51 46",
+        "M 113 28 C 115.5 34 116 40 115.5 46",
       ]) +
       shine(["M 60 18.5 C 68 13 79 11.5 86 12.5"]),
   },
@@ -415,8 +414,9 @@ const STYLES: Record<number, StyleArt> = {
       tie(60.5, 24, 10) +
       tie(104.5, 24, 10) +
       strands([
-        "M 83 24 C 80 19 77 14 74 10.5",
-        "M 83 24 C 86 19 89 14 92 10.5",
+        "M 83 24 C 82.5 19 82.5 15 83 10.5",
+        "M 72 25 C 68 21 65 18.5 62 17",
+        "M 94 25 C 98 21 101 18.5 104 17",
         "M 53 44 C 55 34 60 28 66 24",
         "M 113 44 C 111 34 106 28 99 24",
       ]) +
@@ -451,7 +451,7 @@ const STYLES: Record<number, StyleArt> = {
   13: {
     bottom: 70,
     front:
-      shape(curls(arcPoints(90, 19, 27, 14.5, 150, 390, 15), 1.1)) +
+      shape(curls(arcPoints(90, 19, 32, 15, 155, 385, 17), 1.1, true)) +
       strands([
         curlMark(72, 12, 2.6),
         curlMark(84, 8.5, 2.6),
@@ -460,8 +460,8 @@ const STYLES: Record<number, StyleArt> = {
         curlMark(78, 18, 2.2),
         curlMark(91, 15, 2.2),
         curlMark(103, 18, 2.2),
-        curlMark(66, 20, 2),
-        curlMark(115, 20, 2),
+        curlMark(64, 18, 2.2),
+        curlMark(117, 18, 2.2),
       ]) +
       shine(["M 70 9 C 74 6 79 5 83 5"], 1.6) +
       shape(
@@ -476,8 +476,7 @@ const STYLES: Record<number, StyleArt> = {
         "M 113 44 C 111 36 106 29 98 23",
       ]) +
       shine(["M 58 25 C 64 20 72 18 80 17.5"]) +
-      `<path d="M 61 19.5 C 74 13.5 106 13.5 119 19.5 L 118 24.5 C 105 19 75 19 62 24.5 Z" fill="url(#band)" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linejoin="round"/>` +
-      bow(112, 20.5, 0.65, palette.pink),
+      `<path d="M 62 18.5 C 74 13 104 13 116 18.5 L 115.5 21.8 C 103 17 75 17 62.5 21.8 Z" fill="url(#band)" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linejoin="round"/>`,
   },
 
   // Two braids falling over the shoulders.
@@ -608,22 +607,22 @@ async function renderStyle(style: number, color: HairColor) {
   await renderFrameRegion(styleBody(style, color), hairPath(color, style), hairRegion(style), defs, 84);
 }
 
-/** A round swatch: a glossy lock of hair curling inside a circle. */
+/** A round swatch: glossy wavy locks of hair filling a circle. */
 function tabSvg(color: HairColor, px: number) {
   const c = hairPalette[color];
+  const lock = (d: string) =>
+    `<path d="${d}" fill="url(#hf)" stroke="${OUTLINE}" stroke-width="2.6" stroke-linejoin="round"/>`;
   const body =
-    `<circle cx="50" cy="50" r="47" fill="#fff7fb" stroke="${OUTLINE}" stroke-width="3"/>` +
-    `<clipPath id="disc"><circle cx="50" cy="50" r="45.5"/></clipPath>` +
+    `<clipPath id="disc"><circle cx="50" cy="50" r="46"/></clipPath>` +
+    `<circle cx="50" cy="50" r="46" fill="url(#hb)"/>` +
     `<g clip-path="url(#disc)">` +
-    `<path d="M 22 4 C 2 30 6 70 30 96 L 52 100 C 30 74 28 40 46 10 Z" fill="url(#hb)" stroke="${OUTLINE}" stroke-width="2.4" stroke-linejoin="round"/>` +
-    `<path d="M 46 2 C 26 30 28 66 54 98 L 80 98 C 58 70 56 36 74 6 Z" fill="url(#hf)" stroke="${OUTLINE}" stroke-width="2.4" stroke-linejoin="round"/>` +
-    `<path d="M 74 6 C 58 34 62 66 84 94 L 102 90 C 84 64 82 34 98 10 Z" fill="url(#hb)" stroke="${OUTLINE}" stroke-width="2.4" stroke-linejoin="round"/>` +
-    `<path d="M 52 14 C 40 36 40 60 56 84" fill="none" stroke="${c.light}" stroke-width="6" stroke-linecap="round" opacity="0.8"/>` +
-    `<path d="M 62 20 C 54 40 56 62 68 82" fill="none" stroke="${c.shade}" stroke-width="2" stroke-linecap="round" opacity="0.8"/>` +
-    `<path d="M 26 20 C 16 42 18 66 32 86" fill="none" stroke="${c.light}" stroke-width="3" stroke-linecap="round" opacity="0.5"/>` +
+    lock("M 8 -2 C 30 24 0 56 24 102 L 50 102 C 28 58 56 24 34 -2 Z") +
+    lock("M 52 -2 C 74 24 44 56 68 102 L 96 102 C 72 58 100 24 80 -2 Z") +
+    `<path d="M 22 8 C 34 26 16 44 24 62 M 66 8 C 78 26 60 44 68 62" fill="none" stroke="${c.light}" stroke-width="5" stroke-linecap="round" opacity="0.85"/>` +
+    `<path d="M 30 60 C 34 74 36 84 42 96 M 74 60 C 78 74 80 84 86 96" fill="none" stroke="${c.shade}" stroke-width="2" stroke-linecap="round"/>` +
     "</g>" +
-    `<circle cx="50" cy="50" r="46" fill="none" stroke="${OUTLINE}" stroke-width="3"/>` +
-    `<ellipse cx="36" cy="24" rx="14" ry="7" fill="#fff" opacity="0.35" transform="rotate(-30 36 24)"/>`;
+    `<circle cx="50" cy="50" r="46" fill="none" stroke="${OUTLINE}" stroke-width="4"/>` +
+    `<ellipse cx="34" cy="24" rx="15" ry="7" fill="#fff" opacity="0.4" transform="rotate(-35 34 24)"/>`;
   return svgDoc({ x: 0, y: 0, width: 100, height: 100 }, body, px, px, colorDefs(color));
 }
 
