@@ -158,9 +158,12 @@ async function loaded(images: Iterable<HTMLImageElement>) {
   await Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS))]);
 }
 
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
 class Painter {
   constructor(
-    private readonly ctx: CanvasRenderingContext2D,
+    private readonly ctx: Context2D,
     private readonly origin: { x: number; y: number },
     private readonly scale: number,
   ) {}
@@ -275,8 +278,54 @@ class Painter {
   }
 }
 
-function encode(canvas: HTMLCanvasElement, options: CaptureOptions): Promise<Blob | null> {
+function encode(canvas: AnyCanvas, options: CaptureOptions): Promise<Blob | null> {
+  if ("convertToBlob" in canvas)
+    return canvas.convertToBlob({ type: options.type, quality: options.quality });
   return new Promise((resolve) => canvas.toBlob(resolve, options.type, options.quality));
+}
+
+/** An offscreen canvas where there is one: its encoding is not put off to idle time. */
+function newCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** A canvas holding the element's pictures; `release` frees its pixels. */
+export interface RenderedCanvas {
+  canvas: AnyCanvas;
+  release(): void;
+}
+
+/** Draws the element's pictures at the pixel ratio; nothing for an element without area. */
+export async function renderElement(
+  element: HTMLElement,
+  pixelRatio: number,
+): Promise<RenderedCanvas | null> {
+  await loaded(element.querySelectorAll("img"));
+  const rect = element.getBoundingClientRect();
+  const size = canvasSizeFor(rect.width, rect.height, pixelRatio);
+  if (size.width <= 0 || size.height <= 0) return null;
+  const canvas = newCanvas(size.width, size.height);
+  const release = () => {
+    // Frees the pixels now rather than at the next collection (iOS counts them against a budget).
+    canvas.width = 0;
+    canvas.height = 0;
+  };
+  const ctx = canvas.getContext("2d") as Context2D | null;
+  if (!ctx) {
+    release();
+    return null;
+  }
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  ctx.fillStyle = backdropOf(element);
+  ctx.fillRect(0, 0, size.width, size.height);
+  const bounds = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+  new Painter(ctx, { x: rect.left, y: rect.top }, size.scale).paint(element, 1, bounds, IDENTITY, true);
+  return { canvas, release };
 }
 
 /** Draws the element's pictures at the pixel ratio and encodes them. */
@@ -285,28 +334,14 @@ export async function captureElement(
   pixelRatio: number,
   options: CaptureOptions,
 ): Promise<CapturedImage | null> {
-  await loaded(element.querySelectorAll("img"));
-  const rect = element.getBoundingClientRect();
-  const size = canvasSizeFor(rect.width, rect.height, pixelRatio);
-  if (size.width <= 0 || size.height <= 0) return null;
-  const canvas = document.createElement("canvas");
+  const rendered = await renderElement(element, pixelRatio);
+  if (!rendered) return null;
   try {
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return null;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "high";
-    ctx.fillStyle = backdropOf(element);
-    ctx.fillRect(0, 0, size.width, size.height);
-    const bounds = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-    new Painter(ctx, { x: rect.left, y: rect.top }, size.scale).paint(element, 1, bounds, IDENTITY, true);
+    const { canvas } = rendered;
     const data = await encode(canvas, options);
-    return data ? { data, width: size.width, height: size.height } : null;
+    return data ? { data, width: canvas.width, height: canvas.height } : null;
   } finally {
-    // Frees the pixels now rather than at the next collection (iOS counts them against a budget).
-    canvas.width = 0;
-    canvas.height = 0;
+    rendered.release();
   }
 }
 
