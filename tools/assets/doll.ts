@@ -35,8 +35,8 @@ function merged(paths: string[], fill: string) {
   const under = paths
     .map((d) => `<path d="${d}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH * 2}"/>`)
     .join("");
-  const over = paths.map((d) => `<path d="${d}" fill="${fill}"/>`).join("");
-  return under + over;
+  // One path for the fill, so the gradient spans the whole limb instead of each piece.
+  return `${under}<path d="${paths.join(" ")}" fill="${fill}"/>`;
 }
 
 const outlined = (d: string, fill: string, width = OUTLINE_WIDTH) =>
@@ -185,15 +185,17 @@ function underwear() {
 function hand(at: P, wrist: P, mirror: boolean) {
   const angle = (Math.atan2(at[1] - wrist[1], at[0] - wrist[0]) * 180) / Math.PI + 90;
   const s = mirror ? -1 : 1;
+  // Knuckles towards the fingertips (-y), the thumb wrapped across the front.
   const fist =
-    "M -4.6 3.5 C -5.6 -1 -4.5 -5.5 0 -6.2 C 4.5 -6.5 5.6 -2 5 2.5 C 4.5 5.5 2 6.6 0 6.6 C -2.5 6.6 -4.2 5.6 -4.6 3.5 Z";
-  const thumb = "M -4.4 1 C -6.3 -1.5 -5.4 -5 -2.6 -5.6";
-  const fingers = "M 1 -5.8 C 3 -3 3.2 0 2 2.5 M 3.8 -4.2 C 5 -2 5 0.5 4.2 2";
+    "M -5 4 C -5.8 0 -5.6 -4 -3.6 -5.6 A 1.9 1.9 0 0 1 0 -6 A 1.9 1.9 0 0 1 3.4 -5.4 " +
+    "C 5.2 -3.8 5.6 0 5.2 3 C 4.8 5.8 2.4 7 0 7 C -2.6 7 -4.6 6 -5 4 Z";
+  const fingers = "M -1.8 -5.7 C -1.2 -3.8 -1.2 -2.4 -1.4 -1 M 1.7 -5.6 C 2.3 -3.8 2.3 -2.4 2.1 -1";
+  const thumb = "M -5.2 2.2 C -3.5 -0.3 -0.5 -1.6 2 -1 C 3 -0.2 2.4 1.3 1 1.5 C -1 1.8 -3 2.8 -4.6 4.4";
   return (
     `<g transform="translate(${at[0]} ${at[1]}) rotate(${f(angle)}) scale(${s} 1)">` +
     outlined(fist, "url(#skinArm)") +
-    `<path d="${thumb}" fill="none" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linecap="round"/>` +
-    `<path d="${fingers}" fill="none" stroke="${palette.skinShade}" stroke-width="0.7" stroke-linecap="round"/>` +
+    `<path d="${fingers}" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    outlined(thumb, "url(#skinArm)", DETAIL_WIDTH) +
     "</g>"
   );
 }
