@@ -1125,7 +1125,12 @@ const outfits: Record<number, Outfit> = {
         piece(defs, t3.d, terra, folds("M60 240 L50 276 M86 240 L86 280 M112 240 L122 276", "#6e2d14")),
         piece(defs, t2.d, must, `${diamonds}${folds("M66 200 L58 238 M106 200 L114 238", "#7a4f12")}`),
         piece(defs, t1.d, terra, folds("M74 160 L70 200 M98 160 L102 200", "#6e2d14")),
-        piece(defs, body, cream, folds("M74 112 q4 14 4 40 M98 112 q-4 14 -4 40", "#b9915a")),
+        piece(
+          defs,
+          body,
+          cream,
+          `${folds("M74 112 q4 14 4 40 M98 112 q-4 14 -4 40", "#b9915a")}${embroidery(86, 112, ["#d0693f", "#e8a93c", "#2fa6a0"])}`,
+        ),
         `<path d="M78.9 86 L86 104 L92.9 86" fill="none" stroke="#d0693f" stroke-width="1.6"/>`,
         `<path d="${band(154, 160)}" fill="#8a4a22" ${stroke(DETAIL_WIDTH + 0.2)}/>`,
         tassels,
@@ -1133,6 +1138,18 @@ const outfits: Record<number, Outfit> = {
     },
   },
 };
+
+/** A folk embroidery band: little flowers and leaves in a row, centred on x. */
+function embroidery(x: number, y: number, colours: string[]) {
+  let out = "";
+  for (let i = -2; i <= 2; i++) {
+    const cx = x + i * 7;
+    const cy = y + Math.abs(i) * -1.6;
+    out += `<path d="M${n2(cx - 3.4)} ${n2(cy + 1.6)} q1.7 -2.6 3.4 0 q1.7 2.6 3.4 0" fill="none" stroke="#6fae6a" stroke-width="0.8"/>`;
+    out += flower(cx, cy - 0.4, 2.6, colours[(i + 2) % colours.length], palette.cream, false);
+  }
+  return out;
+}
 
 /** A small bow tied at a point. */
 function bow(x: number, y: number, r: number, colour: string) {

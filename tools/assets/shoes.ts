@@ -132,12 +132,7 @@ function sole(f: Foot, thick: number, width = 9.2) {
 }
 
 /** A heel behind the shoe on the outer side, from under the arch to the floor. */
-function heel(
-  f: Foot,
-  kind: "stiletto" | "block" | "wedge",
-  fill: string,
-  counter?: { fill: string; top: number },
-) {
+function heel(f: Foot, kind: "stiletto" | "block", fill: string, counter?: { fill: string; top: number }) {
   const b = f.bottom;
   const w = 9;
   const stems: Record<typeof kind, [number, number][]> = {
@@ -152,12 +147,6 @@ function heel(
       [w + 3.4, b - 8],
       [w + 3.1, b - 0.2],
       [w - 0.2, b - 0.2],
-    ],
-    wedge: [
-      [w * 0.2, b - 10],
-      [w + 3.6, b - 10.6],
-      [w + 3.2, b - 0.2],
-      [w * 0.2, b - 0.2],
     ],
   };
   const stem = `<path d="${line(M(f, stems[kind]))}Z" fill="${fill}" ${stroke()}/>`;
@@ -302,7 +291,7 @@ const shoes: Record<number, Shoe> = {
       const b = f.bottom;
       const tan = defs.fabric("#c98a52", "#e8b483", "#8e5a2e");
       return [
-        heel(f, "block", "#6b4020"),
+        heel(f, "block", "#6b4020", { fill: tan, top: b - 14 }),
         piece(
           defs,
           shaft(f, 288, 1.6, 7.4),
@@ -325,7 +314,7 @@ const shoes: Record<number, Shoe> = {
       const shn = defs.sheen();
       const [sx] = f.at(f.out < 0 ? 3.5 : -3.5, 0);
       return [
-        heel(f, "block", "#1c1622"),
+        heel(f, "block", "#1c1622", { fill: blk, top: b - 14 }),
         piece(
           defs,
           shaft(f, 254, 1.4, 7.4),
@@ -570,10 +559,16 @@ const shoes: Record<number, Shoe> = {
       for (let i = 0; i < 4; i++)
         stripes += `<path d="M${pt(f.at(12, b - 12.4 + i * 2.6))} L${pt(f.at(-12, b - 13 + i * 2.6))}" stroke="#fff" stroke-width="1.1"/>`;
       return [
-        heel(f, "wedge", rope),
         piece(defs, vamp(f, b - 14, 3, 9), navy, stripes),
-        `<path d="${sole(f, 3.2, 9.4)}" fill="${rope}" ${stroke()}/>`,
-        folds([-6, -3, 0, 3, 6].map((dx) => `M${pt(f.at(dx, b - 2.8))} l0 2.2`).join(" "), "#a07a3a", 1, 0.6),
+        `<path d="${sole(f, 4.4, 9.8)}" fill="${rope}" ${stroke()}/>`,
+        folds(
+          [-7, -4.5, -2, 0.5, 3, 5.5, 8]
+            .map((dx) => `M${pt(f.at(dx, b - 4.6))} l${n2(f.out * 1.2)} 3.8`)
+            .join(" "),
+          "#a07a3a",
+          1,
+          0.6,
+        ),
         ankle(f, 301, 1.6, "#fff"),
       ].join("");
     },
@@ -680,7 +675,7 @@ const shoes: Record<number, Shoe> = {
       const s = scallop(top);
       const body = shaft(f, top, 1.6, 7.6);
       return [
-        heel(f, "block", "#4a2814"),
+        heel(f, "block", "#4a2814", { fill: brown, top: b - 14 }),
         piece(
           defs,
           body,
