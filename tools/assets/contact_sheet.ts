@@ -329,7 +329,47 @@ async function otherSheet() {
   );
 }
 
+/** Every item at about the width the closet panel shows it (twice, as on a 2x screen). */
+async function thumbnailSheet() {
+  const ZOOM = 2;
+  const width = (path: string) => {
+    if (path.includes("/hair/")) return 80;
+    if (path.includes("/outfits/")) return 100;
+    if (path.includes("/shoes/")) return 70;
+    if (path.includes("glasses")) return 60;
+    if (path.includes("bracelet") || path.includes("pearl")) return 15;
+    return 50;
+  };
+  const cell = 110 * ZOOM;
+  const columns = 14;
+  const paths = allItemPaths();
+  const rows = Math.ceil(paths.length / columns);
+  const body: string[] = [];
+  for (const [i, path] of paths.entries()) {
+    const x = GAP + (i % columns) * (cell + GAP);
+    const y = GAP + Math.floor(i / columns) * (cell + LABEL_H + GAP);
+    body.push(`<rect x="${x}" y="${y}" width="${cell}" height="${cell}" fill="#fff" stroke="#d6c9de"/>`);
+    const pic = await picture(path);
+    if (pic) {
+      const w = Math.min(width(path) * ZOOM, cell);
+      const h = Math.min((w * pic.height) / pic.width, cell);
+      const fitW = (h * pic.width) / pic.height;
+      body.push(image(pic, { x: x + (cell - fitW) / 2, y, width: fitW, height: h }));
+    }
+    body.push(
+      `<text x="${x + 2}" y="${y + cell + 15}" font-family="DejaVu Sans" font-size="12" fill="${pic ? "#3a2a40" : "#c0392b"}">${esc(fileLabel(path))}${pic ? "" : " (missing)"}</text>`,
+    );
+  }
+  const w = GAP + columns * (cell + GAP);
+  const h = GAP + rows * (cell + LABEL_H + GAP);
+  await writeSheet(
+    "thumbnails",
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="${BACKGROUND}"/>${body.join("")}</svg>`,
+  );
+}
+
 const SHEETS: Record<string, () => Promise<unknown>> = {
+  thumbnails: thumbnailSheet,
   doll: dollSheet,
   hair: hairSheets,
   outfits: outfitSheet,
