@@ -28,11 +28,7 @@ export function through(points: readonly P[]) {
   return d;
 }
 
-export const smooth = (points: readonly P[]) => `M${pt(points[0])}${through(points)}`;
 export const line = (points: readonly P[]) => `M${points.map(pt).join(" L")}`;
-
-/** Mirror of a point about a vertical line. */
-export const mirror = (p: P, axis: number): P => [2 * axis - p[0], p[1]];
 
 function hex(c: string) {
   const v = Number.parseInt(c.slice(1), 16);
@@ -303,6 +299,7 @@ function skirt(o: SkirtOptions) {
   const mr: P = [tr[0] + (hr[0] - tr[0]) * 0.42 + flare, midY];
   let d = `M${pt(tl)}${through([tl, ml, hl])}`;
   const valleys: P[] = [];
+  const hemStart = d.length;
   const waves = o.waves ?? 0;
   if (waves > 0) {
     const w = o.wave ?? 3;
@@ -316,8 +313,10 @@ function skirt(o: SkirtOptions) {
   } else {
     d += ` Q${pt([C, o.hem + 8])} ${pt(hr)}`;
   }
+  // The hem alone, for trims drawn along it.
+  const hem = `M${pt(hl)}${d.slice(hemStart)}`;
   d += through([hr, mr, tr]);
-  return { d: `${d}Z`, valleys, tl, tr };
+  return { d: `${d}Z`, valleys, tl, tr, hem };
 }
 
 interface TrouserOptions {
@@ -329,8 +328,6 @@ interface TrouserOptions {
   hemRi: number;
   hemRo: number;
   crotch?: number;
-  /** Shorts stop above the knee. */
-  knee?: boolean;
 }
 
 function trousers(o: TrouserOptions) {
@@ -348,14 +345,6 @@ function trousers(o: TrouserOptions) {
   }
   lo.push([o.hemLo, o.hem]);
   ro.unshift([o.hemRo, o.hem]);
-  const li: P[] = [
-    [o.hemLi, o.hem],
-    [C + 0.2, crotch],
-  ];
-  const ri: P[] = [
-    [C + 1.2, crotch],
-    [o.hemRi, o.hem],
-  ];
   let d = `M${pt(tl)}${through(lo)}`;
   d += ` Q${pt([(o.hemLo + o.hemLi) / 2, o.hem + 2])} ${pt([o.hemLi, o.hem])}`;
   d += through([
@@ -371,8 +360,6 @@ function trousers(o: TrouserOptions) {
   ]);
   d += ` Q${pt([(o.hemRi + o.hemRo) / 2, o.hem + 2])} ${pt([o.hemRo, o.hem])}`;
   d += through(ro);
-  void li;
-  void ri;
   return `${d}Z`;
 }
 
@@ -407,7 +394,7 @@ function sleeve(arm: Arm, isLeft: boolean, o: SleeveOptions) {
   const u = unit(arm.shoulder, arm.elbow);
   // Outward normal (away from the body).
   const out = isLeft ? { x: -u.dy, y: u.dx } : { x: u.dy, y: -u.dx };
-  const nx = out.x * (isLeft ? 1 : 1);
+  const nx = out.x;
   const ny = out.y;
   const s = arm.shoulder;
   const L = u.len * o.length;
@@ -500,7 +487,12 @@ const outfits: Record<number, Outfit> = {
         for (let x = 34 + ((y / 13) % 2) * 7; x < 140; x += 14)
           daisies += flower(x + rnd() * 3, y + rnd() * 3, 3.2, "#ffffff", palette.gold, false);
       return [
-        piece(defs, sk.d, fab, `${daisies}`),
+        piece(
+          defs,
+          sk.d,
+          fab,
+          `${daisies}<path d="${sk.hem}" fill="none" stroke="#fff" stroke-width="7"/><path d="${sk.hem}" transform="translate(0 -3.6)" fill="none" stroke="${palette.lemon}" stroke-width="1.2"/>`,
+        ),
         folds(sk.valleys.map((v) => `M${n2(v[0] * 0.5 + C * 0.5)} 170 L${n2(v[0])} ${n2(v[1])}`).join(" ")),
         piece(defs, body, fab, daisies),
         // Straps: thin ties.
