@@ -1,0 +1,178 @@
+import { type Download, expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
+import { centre, touchTap } from "./touch";
+
+test.use({ deviceScaleFactor: 2, hasTouch: true });
+
+const RATIO = 2;
+const PHOTO_NAME = /^girl-\d+\.jpg$/;
+
+/** Every file the Filesystem plugin keeps in the browser's storage, with its bytes. */
+async function storedFiles(page: Page): Promise<{ path: string; type: string; base64: string }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("Disc");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ path: string; type: string; content: unknown }[]>(
+      (resolve, reject) => {
+        const request = db.transaction("FileStorage").objectStore("FileStorage").getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      },
+    );
+    db.close();
+    const out: { path: string; type: string; base64: string }[] = [];
+    for (const entry of entries) {
+      if (entry.type !== "file" || !(entry.content instanceof Blob)) continue;
+      const bytes = new Uint8Array(await entry.content.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push({ path: entry.path, type: entry.type, base64: btoa(text) });
+    }
+    return out;
+  });
+}
+
+/** The mean colour of a 5 x 5 patch around a point of a raw RGB picture. */
+function patch(raw: Buffer, width: number, x: number, y: number) {
+  const sum = [0, 0, 0];
+  for (let dy = -2; dy <= 2; dy++) {
+    for (let dx = -2; dx <= 2; dx++) {
+      const i = ((y + dy) * width + (x + dx)) * 3;
+      for (let c = 0; c < 3; c++) sum[c] += raw[i + c];
+    }
+  }
+  return sum.map((v) => v / 25);
+}
+
+const expectNormalLayout = async (page: Page, selected: string) => {
+  await expect(page.locator("[data-photo-dialog]")).toHaveCount(0);
+  await expect(page.locator(".closet-frame")).toBeVisible();
+  await expect(page.locator(`[data-toolbar="${selected}"]`)).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator(`[data-toolbar="${selected}"] img`)).toHaveAttribute(
+    "src",
+    new RegExp(`${selected}-checked`),
+  );
+  await expect(page.locator('[data-toolbar="share"]')).toHaveAttribute("aria-pressed", "false");
+};
+
+async function tapShare(page: Page, cdp: import("@playwright/test").CDPSession) {
+  const download = page.waitForEvent("download");
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="share"]')));
+  // The capture layout: the doll alone in front of the room.
+  await expect(page.locator("[data-toolbar]")).toHaveCount(0);
+  await expect(page.locator(".closet-frame")).toHaveCount(0);
+  await expect(page.locator("[data-doll-frame]")).toHaveCount(1);
+  const photo = page.locator("[data-photo-dialog] [data-photo]");
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeTruthy();
+  return download;
+}
+
+test("share photographs the doll alone, keeps the photo and offers it until the dialog closes", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  await expect(page.locator('[data-toolbar="outfits"]')).toBeVisible();
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
+  await expectNormalLayout(page, "outfits");
+  // Lets every picture of the room settle before the photo.
+  await page.waitForTimeout(500);
+
+  const gallery: Download = await tapShare(page, cdp);
+  expect(gallery.suggestedFilename()).toMatch(PHOTO_NAME);
+  await page.screenshot({ path: test.info().outputPath("dialog.png") });
+
+  // The stored photo: its name, its format and the boundary's size in physical pixels.
+  const boundary = (await page.locator("[data-capture-boundary]").boundingBox())!;
+  const photos = (await storedFiles(page)).filter((f) => PHOTO_NAME.test(f.path.split("/").pop()!));
+  expect(photos).toHaveLength(1);
+  expect(photos[0].path).toBe(`/DOCUMENTS/${gallery.suggestedFilename()}`);
+  const jpeg = Buffer.from(photos[0].base64, "base64");
+  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  const meta = await sharp(jpeg).metadata();
+  expect(meta.format).toBe("jpeg");
+  expect([meta.width, meta.height]).toEqual([
+    Math.round(boundary.width * RATIO),
+    Math.round(boundary.height * RATIO),
+  ]);
+
+  // Its pixels against a screenshot of the boundary, the dialog hidden for the moment.
+  const hide = await page.addStyleTag({ content: ".route-dialog { visibility: hidden !important; }" });
+  const shot = await page.locator("[data-capture-boundary]").screenshot({ animations: "disabled" });
+  await hide.evaluate((el) => (el as Element).remove());
+  const w = meta.width!;
+  const h = meta.height!;
+  const [photoRaw, shotRaw] = await Promise.all(
+    [jpeg, shot].map((b) => sharp(b).resize(w, h, { fit: "fill" }).removeAlpha().raw().toBuffer()),
+  );
+  const doll = (await page.locator("[data-doll-frame] .doll-picture").boundingBox())!;
+  const points: [number, number][] = [];
+  // The room: a grid over the whole boundary.
+  for (let i = 1; i < 8; i++)
+    for (let j = 1; j < 4; j++) points.push([(i / 8) * boundary.width, (j / 4) * boundary.height]);
+  // The doll: down its middle, head to feet.
+  for (let k = 1; k < 10; k++) points.push([doll.x + doll.width / 2, doll.y + (k / 10) * doll.height]);
+  for (const [x, y] of points) {
+    const px = Math.round((x - boundary.x) * RATIO);
+    const py = Math.round((y - boundary.y) * RATIO);
+    const a = patch(photoRaw, w, px, py);
+    const b = patch(shotRaw, w, px, py);
+    for (let c = 0; c < 3; c++)
+      expect(Math.abs(a[c] - b[c]), `colour ${c} at ${x.toFixed(0)},${y.toFixed(0)}`).toBeLessThan(12);
+  }
+
+  // The share button breathes between 200 x 50 and 203 x 47; its caption stays on one line.
+  const samples = await page.evaluate(async () => {
+    const out: number[][] = [];
+    const start = performance.now();
+    while (performance.now() - start < 1700) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const box = document.querySelector("[data-photo-share] .dancing-button")!.getBoundingClientRect();
+      const caption = document
+        .querySelector("[data-photo-share] .dancing-button-caption")!
+        .getBoundingClientRect();
+      out.push([box.width, box.height, caption.height]);
+    }
+    return out;
+  });
+  const widths = samples.map((s) => s[0]);
+  expect(Math.max(...widths)).toBeCloseTo(203, 0);
+  expect(Math.min(...widths)).toBeCloseTo(200, 0);
+  for (const [bw, bh, ch] of samples) {
+    expect(bw - 200).toBeCloseTo(50 - bh, 1);
+    expect(ch).toBeCloseTo(28, 0);
+  }
+
+  // Two taps on share: two sheets; on this browser, the fallback downloads and copies each time.
+  const shareButton = page.locator("[data-photo-share]");
+  for (let n = 0; n < 2; n++) {
+    const download = page.waitForEvent("download");
+    await touchTap(cdp, await centre(shareButton));
+    expect((await download).suggestedFilename()).toBe(gallery.suggestedFilename());
+    await expect(page.locator("[data-share-confirmation]").first()).toBeVisible();
+  }
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(
+    /^Hello friends, .*\nTo download the game click on the following link\n\nhttps:\/\/.*\/download-game\/en$/s,
+  );
+  await expect(page.locator("[data-photo-dialog]")).toBeVisible();
+
+  await touchTap(cdp, await centre(page.locator("[data-photo-close]")));
+  await expectNormalLayout(page, "outfits");
+
+  // Once more, closed by a tap outside the dialog.
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="shoes"]')));
+  await tapShare(page, cdp);
+  await touchTap(cdp, { x: 8, y: boundary.height / 2 });
+  await expectNormalLayout(page, "shoes");
+  await page.screenshot({ path: test.info().outputPath("back.png") });
+});
