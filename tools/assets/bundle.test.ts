@@ -4,8 +4,16 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { ASSETS, allBundlePaths, allItemPaths } from "../../src/views/dress_up/closet/catalogue";
-import { PUBLIC, ROOT } from "./lib";
+import {
+  ASSETS,
+  allBundlePaths,
+  allItemPaths,
+  HAIR_COLORS,
+  HAIR_STYLE_ORDER,
+  hairPath,
+} from "../../src/views/dress_up/closet/catalogue";
+import { HAIR_ROWS } from "../../src/views/dress_up/placement_tables";
+import { PUBLIC, PX_PER_UNIT, ROOT } from "./lib";
 
 const file = (assetPath: string) => join(PUBLIC, assetPath);
 const present = allBundlePaths().filter((p) => existsSync(file(p)));
@@ -127,5 +135,40 @@ describe("bundle budgets", () => {
   it("draws the doll at exactly 392:767", async () => {
     const { width = 0, height = 0 } = await sharp(file(ASSETS.doll)).metadata();
     expect(width * 767).toBe(height * 392);
+  });
+});
+
+describe("hair pictures", () => {
+  it.each([...HAIR_STYLE_ORDER])(
+    "style %i has one size in every colour, the row's width at 4 px a unit",
+    async (n) => {
+      const sizes = new Set<string>();
+      for (const color of HAIR_COLORS) {
+        const { width, height } = await sharp(file(hairPath(color, n))).metadata();
+        sizes.add(`${width}x${height}`);
+      }
+      expect([...sizes]).toHaveLength(1);
+      const [width] = [...sizes][0].split("x").map(Number);
+      expect(width).toBe(Math.round(HAIR_ROWS[String(n)].width * PX_PER_UNIT));
+    },
+  );
+
+  it("cuts no hairstyle off at the edge of its picture", async () => {
+    const cut: string[] = [];
+    for (const color of HAIR_COLORS) {
+      for (const n of HAIR_STYLE_ORDER) {
+        const { data, info } = await sharp(file(hairPath(color, n)))
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+        const last = { x: info.width - 1, y: info.height - 1 };
+        let opaque = 0;
+        for (let x = 0; x < info.width; x++) opaque += +(alpha(x, 0) > 24) + +(alpha(x, last.y) > 24);
+        for (let y = 0; y < info.height; y++) opaque += +(alpha(0, y) > 24) + +(alpha(last.x, y) > 24);
+        if (opaque > 0) cut.push(`${color}${n}: ${opaque} edge pixels`);
+      }
+    }
+    expect(cut).toEqual([]);
   });
 });

@@ -235,7 +235,7 @@ const STYLES: Record<number, StyleArt> = {
 
   // Big curls all round.
   10: {
-    bottom: 112,
+    bottom: 117,
     back: backShape(
       curls([
         [42, 106],
@@ -356,26 +356,26 @@ const STYLES: Record<number, StyleArt> = {
       shape(
         curls(
           [
-            [77, 14],
-            [74.5, 6],
-            [79, -0.5],
-            [86.5, -1.5],
-            [94, -1.5],
-            [101, 0],
-            [106.5, 6],
-            [105, 14],
+            [77, 15],
+            [74.5, 7.5],
+            [79, 1],
+            [86.5, 0],
+            [94, 0],
+            [101, 1.5],
+            [106.5, 7.5],
+            [105, 15],
           ],
           1.12,
         ),
       ) +
       strands([
-        curlMark(84, 5, 2.8),
-        curlMark(96, 4.5, 2.6),
-        "M 76 3 C 73 1 70 2 68.5 5",
-        "M 104 2 C 108 0 111 1.5 112 5",
-        "M 90 -0.5 C 90 -2.5 92 -3.2 94 -2.8",
+        curlMark(84, 6.5, 2.8),
+        curlMark(96, 6, 2.6),
+        "M 76 4.5 C 73 2.5 70 3.5 68.5 6.5",
+        "M 104 3.5 C 108 1.5 111 3 112 6.5",
+        "M 90 1 C 90 -1 92 -1.7 94 -1.3",
       ]) +
-      shine(["M 80 2.5 C 83 -0.5 88 -1.5 92 -1"], 1.5) +
+      shine(["M 80 4 C 83 1 88 0 92 0.5"], 1.5) +
       shape(SLEEK_CROWN) +
       shape(
         "M 53 40 C 49 48 53 54 50.5 61 C 49.5 64 51 67 53 68 C 52 63 55.5 58 55 51 C 55 46 54.5 43 53 40 Z",
@@ -451,7 +451,7 @@ const STYLES: Record<number, StyleArt> = {
   13: {
     bottom: 70,
     front:
-      shape(curls(arcPoints(90, 19, 32, 15, 155, 385, 17), 1.1, true)) +
+      shape(curls(arcPoints(90, 21, 32, 14.5, 155, 385, 17), 1.1, true)) +
       strands([
         curlMark(72, 12, 2.6),
         curlMark(84, 8.5, 2.6),
