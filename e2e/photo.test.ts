@@ -1,5 +1,7 @@
+import { resolve } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
+import { build } from "vite";
 import { centre, touchTap } from "./touch";
 
 test.use({ deviceScaleFactor: 2, hasTouch: true });
@@ -175,4 +177,81 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
   await touchTap(cdp, { x: 8, y: boundary.height / 2 });
   await expectNormalLayout(page, "shoes");
   await page.screenshot({ path: test.info().outputPath("back.png") });
+});
+
+/** The capture module with modern-screenshot beside it, as one script for a page. */
+async function probeScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "error",
+    build: {
+      write: false,
+      lib: {
+        entry: resolve(import.meta.dirname, "../bench/capture_probe.ts"),
+        formats: ["iife"],
+        name: "probe",
+      },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
+  if (chunk?.type !== "chunk") throw new Error("no probe bundle");
+  return chunk.code;
+}
+
+test("the canvas capture draws pictures where layout puts them", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator("[data-capture-boundary]")).toBeVisible();
+  const bg = "assets/games/dress_up/bg.webp";
+  const girl = "assets/games/dress_up/girl.webp";
+  // Every way the screen may place a picture: cover, contain, mirrored, rotated and scaled,
+  // clipped, faded, hidden, unscaled at an offset, and a plain colour.
+  await page.setContent(`<!doctype html><base href="${page.url()}"><style>
+      body { margin: 0; background: #fde6ef; }
+      #b { position: absolute; left: 20px; top: 20px; width: 640px; height: 300px; overflow: hidden; }
+      #b > * { position: absolute; }
+      .g { width: 100px; height: 200px; object-fit: contain; }
+    </style>
+    <div id="b" data-capture-boundary>
+      <img src="${bg}" style="inset: 0; width: 100%; height: 100%; object-fit: cover">
+      <img class="g" src="${girl}" style="left: 10px; top: 10px">
+      <img class="g" src="${girl}" style="left: 120px; top: 10px; transform: scaleX(-1)">
+      <div style="left: 230px; top: 30px; width: 100px; height: 200px; transform: rotate(20deg) scale(0.8)">
+        <img class="g" src="${girl}" style="position: absolute; left: 0; top: 0">
+      </div>
+      <div style="left: 340px; top: 20px; width: 80px; height: 90px; overflow: hidden">
+        <img class="g" src="${girl}" style="position: absolute; left: -10px; top: -20px; width: 150px; height: 300px">
+      </div>
+      <img class="g" src="${girl}" style="left: 430px; top: 10px; opacity: 0.5">
+      <img class="g" src="${girl}" style="left: 430px; top: 60px; visibility: hidden">
+      <img class="g" src="${girl}" style="left: 10px; top: 60px; display: none">
+      <img src="${girl}" style="left: 540px; top: 10px; width: 90px; height: 120px; object-fit: none; object-position: -300px -200px">
+      <div style="left: 540px; top: 160px; width: 80px; height: 60px; background: rgba(120, 40, 200, 0.6)"></div>
+    </div>`);
+  await page.addScriptTag({ content: await probeScript() });
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+    .toBe(true);
+
+  const shot = await page.locator("[data-capture-boundary]").screenshot();
+  const ours = (await page.evaluate(
+    (ratio) =>
+      (
+        window as unknown as { photoProbe: { canvas(r: number, k: boolean): Promise<{ base64: string }> } }
+      ).photoProbe.canvas(ratio, true),
+    RATIO,
+  ))!;
+  const decode = (b: Buffer) => sharp(b).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([decode(Buffer.from(ours.base64, "base64")), decode(shot)]);
+  expect(a.length).toBe(640 * RATIO * 300 * RATIO * 3);
+  expect(b.length).toBe(a.length);
+  let sum = 0;
+  let off = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    sum += d;
+    if (d > 40) off++;
+  }
+  // JPEG noise and anti-aliased edges only: any misplaced picture costs far more.
+  expect(sum / (a.length / 3)).toBeLessThan(3);
+  expect(off / (a.length / 3)).toBeLessThan(0.01);
 });
