@@ -158,6 +158,30 @@ async function loaded(images: Iterable<HTMLImageElement>) {
   await Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS))]);
 }
 
+/** The border box before transforms, unrounded (offsetWidth rounds to whole pixels). */
+function layoutSize(element: HTMLElement, style: CSSStyleDeclaration) {
+  const width = Number.parseFloat(style.width);
+  const height = Number.parseFloat(style.height);
+  if (!Number.isFinite(width) || !Number.isFinite(height)) {
+    return { width: element.offsetWidth, height: element.offsetHeight };
+  }
+  if (style.boxSizing === "border-box") return { width, height };
+  return {
+    width:
+      width +
+      px(style.paddingLeft) +
+      px(style.paddingRight) +
+      px(style.borderLeftWidth) +
+      px(style.borderRightWidth),
+    height:
+      height +
+      px(style.paddingTop) +
+      px(style.paddingBottom) +
+      px(style.borderTopWidth) +
+      px(style.borderBottomWidth),
+  };
+}
+
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -183,7 +207,7 @@ class Painter {
     if (style.visibility === "visible" && element instanceof HTMLElement) {
       const bg = style.backgroundColor;
       if (bg && !isTransparent(bg))
-        this.drawBox(element, rect, own, clip, alpha, (w, h) => {
+        this.drawBox(element, style, rect, own, clip, alpha, (w, h) => {
           this.ctx.fillStyle = bg;
           this.ctx.fillRect(-w / 2, -h / 2, w, h);
         });
@@ -208,7 +232,7 @@ class Painter {
     clip: Rect,
     alpha: number,
   ) {
-    this.drawBox(img, rect, linear, clip, alpha, (w, h) => {
+    this.drawBox(img, style, rect, linear, clip, alpha, (w, h) => {
       const left = px(style.borderLeftWidth) + px(style.paddingLeft);
       const top = px(style.borderTopWidth) + px(style.paddingTop);
       const cw = w - left - px(style.borderRightWidth) - px(style.paddingRight);
@@ -244,14 +268,14 @@ class Painter {
   /** Runs `draw` in the element's own box coordinates, centred on the box. */
   private drawBox(
     element: HTMLElement,
+    style: CSSStyleDeclaration,
     rect: DOMRect,
     linear: Linear,
     clip: Rect,
     alpha: number,
     draw: (width: number, height: number) => void,
   ) {
-    const w = element.offsetWidth;
-    const h = element.offsetHeight;
+    const { width: w, height: h } = layoutSize(element, style);
     if (w <= 0 || h <= 0 || rect.width <= 0 || rect.height <= 0) return;
     const visible = intersect(clip, rect);
     if (isEmpty(visible)) return;
