@@ -42,6 +42,7 @@ export interface AppExit {
 }
 
 import type { AdsSdk } from "./ads/types";
+import type { PhotoFacilities } from "./photo/types";
 
 export interface Platform {
   readonly name: "web" | "android" | "ios";
@@ -53,4 +54,6 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly exit: AppExit;
   readonly ads: AdsSdk;
+  /** Capture, photo files, gallery and share sheet. */
+  readonly photo: PhotoFacilities;
 }

@@ -44,6 +44,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     connectivity: { isConnected: async () => true, onChange: () => () => {} },
     exit: { exit: vi.fn() },
     ads: {} as Platform["ads"],
+    photo: {} as Platform["photo"],
   };
   const platform = { ...base, ...overrides } as Platform & typeof base;
   setPlatform(platform);

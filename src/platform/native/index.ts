@@ -4,6 +4,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { createNativeAdsSdk } from "../ads/native";
 import { networkConnectivity } from "../network";
+import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../preferences_store";
 import type { AppLifecycle, LifecycleState, Platform } from "../types";
 
@@ -47,6 +48,7 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
     },
     log: { write: (line) => console.debug(line) },
     connectivity: networkConnectivity,
+    photo: createNativePhotoFacilities(name),
     ads: createNativeAdsSdk(name),
     exit: {
       exit() {

@@ -1,5 +1,6 @@
 import { createWebAdsSdk } from "../ads/web";
 import { networkConnectivity } from "../network";
+import { createWebPhotoFacilities } from "../photo/web";
 import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
 import { webLifecycle } from "./lifecycle";
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     },
     log: { write: (line) => console.debug(line) },
     connectivity: networkConnectivity,
+    photo: createWebPhotoFacilities(),
     ads: createWebAdsSdk(),
     exit: {
       exit() {

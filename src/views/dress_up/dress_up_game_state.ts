@@ -1,5 +1,5 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
@@ -15,8 +15,8 @@ export interface AdsGate {
 
 export interface DressUpDeps {
   ads: AdsGate;
-  /** The photo sequence; resolves when the screen is back in its normal layout. */
-  takeScreenshot?: () => Promise<void>;
+  /** The photo sequence, driving the screen's capture layout; resolves when the normal layout is back. */
+  takeScreenshot?: (isCapturing: Signal<boolean>) => Promise<void>;
   bus?: { fire(message: unknown): void };
   log?: (line: string) => void;
 }
@@ -71,7 +71,7 @@ export class DressUpGameState extends DressUpState {
     this.select(key);
     if (key === "share") {
       try {
-        await this.deps.takeScreenshot?.();
+        await this.deps.takeScreenshot?.(this.isCapturing);
       } finally {
         this.select(old);
       }

@@ -1,8 +1,11 @@
 // The dress-up screen with the real services behind it.
+import { platform } from "../../platform/current";
+import { takePhoto } from "../../shared/dialogs/take_photo";
 import { MyGoogleAdsService } from "../../shared/services/ads";
 import { MyAdsCallbacksHandler } from "../../shared/services/ads_callback_handler";
 import { DressUpGame } from ".";
 import type { DressUpDeps } from "./dress_up_game_state";
+import { takeScreenshot } from "./take_screenshot";
 
 export function gameDeps(): DressUpDeps {
   return {
@@ -10,6 +13,13 @@ export function gameDeps(): DressUpDeps {
       showInterstitialAd: () => MyGoogleAdsService.instance.showInterstitialAd(),
       complete: () => MyAdsCallbacksHandler.instance.complete(),
     },
+    takeScreenshot: (isCapturing) =>
+      takeScreenshot({
+        isCapturing,
+        boundary: () => document.querySelector<HTMLElement>("[data-capture-boundary]"),
+        facilities: platform().photo,
+        takePhoto,
+      }),
   };
 }
 
