@@ -69,15 +69,15 @@ try {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2 + 5);
   await page.waitForTimeout(100);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[] };
-    w.__frames = [];
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (w.__frames.length < 100000) requestAnimationFrame(tick);
+  // A string, so that the bundler's helpers are not pulled into the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      if (window.__frames.length < 100000) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const before = await layouts();
   const started = Date.now();
   let step = 0;
@@ -87,7 +87,7 @@ try {
     step++;
   }
   const after = await layouts();
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const frames = (await page.evaluate("window.__frames")) as number[];
   await page.mouse.up();
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const within = gaps.filter((g) => g <= 16.7 + 0.5).length / gaps.length;
