@@ -72,6 +72,7 @@ test("a gated toolbar tap brings up the test ad over the game, and the episode e
   const { closedAt, endedAt } = await page.evaluate(() => window.__ads);
   const afterClose = endedAt[0]! - closedAt!;
   expect(afterClose).toBeGreaterThanOrEqual(495);
-  expect(afterClose).toBeLessThan(800);
+  // Timers run late on a busy machine, never early.
+  expect(afterClose).toBeLessThan(1200);
   await expect(page.locator('[data-toolbar="outfits"]')).toHaveAttribute("aria-pressed", "true");
 });

@@ -160,12 +160,27 @@ test("the outfit row slides a page over 300 ms and swipes do not move it", async
   });
   expect(await offset()).toBe(0);
 
+  // Sampled every frame in the page, so a busy machine cannot skip the middle of the move.
+  await row.evaluate((el) => {
+    const samples: [number, number][] = [];
+    (window as unknown as { __samples: typeof samples }).__samples = samples;
+    const started = performance.now();
+    const tick = () => {
+      samples.push([performance.now(), new DOMMatrix(getComputedStyle(el).transform).m41]);
+      if (performance.now() - started < 1500) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
   await touchTap(cdp, await centre(page.locator('[data-arrow="forward"]')));
-  await page.waitForTimeout(120);
-  const during = await offset();
-  expect(during).toBeLessThan(-1);
-  expect(during).toBeGreaterThan(-width + 1);
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(1600);
+  const samples = await page.evaluate(
+    () => (window as unknown as { __samples: [number, number][] }).__samples,
+  );
+  const moving = samples.filter(([, x]) => x < -1 && x > -width + 1);
+  expect(moving.length).toBeGreaterThan(0);
+  const firstMove = samples.find(([, x]) => x < -1)![0];
+  const arrived = samples.find(([, x]) => Math.abs(x + width) < 0.5)![0];
+  expect(arrived - firstMove).toBeGreaterThan(200);
   expect(await offset()).toBeCloseTo(-width, 0);
   await expect(page.locator('[data-page="1"] [data-item$="outfit4.webp"]')).toBeInViewport();
 });

@@ -6,6 +6,13 @@ test.use({ hasTouch: true });
 const slotPath = (page: import("@playwright/test").Page, slot: string) =>
   page.locator(`[data-slot="${slot}"]`).getAttribute("data-path");
 
+/** One forward page move, waited for until the new page has settled in view. */
+async function pageForward(page: import("@playwright/test").Page, to: number) {
+  await page.locator('[data-arrow="forward"]').click();
+  await expect(page.locator(`[data-page="${to}"]`)).toBeInViewport({ ratio: 0.99 });
+  await page.waitForTimeout(100);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
@@ -14,10 +21,7 @@ test.beforeEach(async ({ page }) => {
 test("an outfit dragged onto the doll lands at its place", async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
-  for (let i = 0; i < 3; i++) {
-    await page.locator('[data-arrow="forward"]').click();
-    await page.waitForTimeout(400);
-  }
+  for (let p = 1; p <= 3; p++) await pageForward(page, p);
   const item = page.locator('[data-item$="outfits/outfit10.webp"]');
   await expect(item).toBeVisible();
   const frame = await dollFrame(page);
@@ -103,10 +107,7 @@ test("the outfit pages' arrows follow the page", async ({ page }) => {
   await page.locator('[data-arrow="back"]').click();
   await page.waitForTimeout(400);
   await expect(back).toHaveAttribute("src", /next-grey\.webp$/);
-  for (let i = 0; i < 5; i++) {
-    await page.locator('[data-arrow="forward"]').click();
-    await page.waitForTimeout(400);
-  }
+  for (let p = 1; p <= 5; p++) await pageForward(page, p);
   await expect(forward).toHaveAttribute("src", /previous-grey\.webp$/);
   await expect(back).toHaveAttribute("src", /next\.webp$/);
   await expect(page.locator('[data-item$="outfit17.webp"]')).toBeVisible();
