@@ -4,12 +4,11 @@
 // a screenshot of that boundary.
 // Run: npx tsx bench/capture.bench.ts
 import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { build } from "vite";
-import { chromiumPath } from "../scripts/chromium.mjs";
 import type { ProbeResult } from "./capture_probe";
-import { serveBuild } from "./serve";
+import { launchChromium, serveBuild } from "./serve";
 
 const RATIOS = [1, 2, 3];
 const TAPS = 5;
@@ -83,16 +82,7 @@ async function closeDialog(page: Page) {
 }
 
 const server = await serveBuild(4392);
-const browser = await chromium.launch({
-  executablePath: chromiumPath() ?? undefined,
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium();
 try {
   const probe = await probeBundle();
   const rows: string[] = [];

@@ -3,21 +3,10 @@
 // Run: npx tsx bench/game.bench.ts
 import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../scripts/chromium.mjs";
-import { serveBuild } from "./serve";
+import { launchChromium, serveBuild } from "./serve";
 
 const server = await serveBuild(4391);
-const browser = await chromium.launch({
-  executablePath: chromiumPath() ?? undefined,
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });
   const page = await context.newPage();

@@ -1,5 +1,7 @@
 // Builds the game and serves dist/ with `vite preview` for the benchmarks.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 
 export async function serveBuild(port: number): Promise<{ url: string; stop: () => void }> {
   const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
@@ -23,4 +25,8 @@ export async function serveBuild(port: number): Promise<{ url: string; stop: () 
       if (server.pid) process.kill(-server.pid);
     },
   };
+}
+
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath() ?? undefined, args: CHROMIUM_ARGS });
 }

@@ -1,6 +1,16 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/** Without these, Chromium keeps trying to reach hosts that a closed network never answers. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** Finds the browser the tests drive: a setting first, then chromium on PATH. */
 export function chromiumPath() {
   const fromSetting = process.env.CHROMIUM_PATH;

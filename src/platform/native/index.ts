@@ -3,19 +3,15 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { createNativeAdsSdk } from "../ads/native";
+import { distinctStates } from "../lifecycle_changes";
 import { networkConnectivity } from "../network";
 import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../preferences_store";
-import type { AppLifecycle, LifecycleState, Platform } from "../types";
+import type { AppLifecycle, Platform } from "../types";
 
 const nativeLifecycle: AppLifecycle = {
   onChange(listener) {
-    let last: LifecycleState | undefined;
-    const emit = (state: LifecycleState) => {
-      if (state === last) return;
-      last = state;
-      listener(state);
-    };
+    const emit = distinctStates(listener);
     const handles = [
       App.addListener("appStateChange", ({ isActive }) => emit(isActive ? "resumed" : "inactive")),
       App.addListener("pause", () => emit("paused")),

@@ -1,4 +1,5 @@
-import type { AppLifecycle, LifecycleState } from "../types";
+import { distinctStates } from "../lifecycle_changes";
+import type { AppLifecycle } from "../types";
 
 let covered = false;
 const coverListeners = new Set<() => void>();
@@ -15,12 +16,7 @@ export function setCoveredByOverlay(value: boolean) {
 /** Focus, visibility and pagehide mapped onto the four app states. */
 export const webLifecycle: AppLifecycle = {
   onChange(listener) {
-    let last: LifecycleState | undefined;
-    const emit = (state: LifecycleState) => {
-      if (state === last) return;
-      last = state;
-      listener(state);
-    };
+    const emit = distinctStates(listener);
     const onFocus = () => {
       if (document.visibilityState === "visible") emit(covered ? "inactive" : "resumed");
     };
