@@ -6,7 +6,9 @@ function frames() {
   const queued: (() => void)[] = [];
   return {
     afterFrame: (run: () => void) => queued.push(run),
-    endFrame: () => queued.splice(0).forEach((run) => run()),
+    endFrame: () => {
+      for (const run of queued.splice(0)) run();
+    },
   };
 }
 
