@@ -14,6 +14,8 @@ const generators: Generator[] = [
   { name: "accessories", load: () => import("./accessories") },
   { name: "ui", load: () => import("./ui") },
   { name: "media", load: () => import("./media") },
+  // After the item generators: it scales their pictures down.
+  { name: "thumbs", load: () => import("./thumbs") },
 ];
 
 function walk(dir: string): string[] {
@@ -34,9 +36,12 @@ async function writePictureSizes() {
   writeFileSync(join(ROOT, "src/views/dress_up/picture_sizes.json"), `${JSON.stringify(sizes, null, 1)}\n`);
 }
 
-const only = process.argv.slice(2);
+// `--sizes-only` runs no generator and only rewrites the sizes.
+const args = process.argv.slice(2);
+const sizesOnly = args.includes("--sizes-only");
+const only = args.filter((a) => !a.startsWith("--"));
 for (const g of generators) {
-  if (only.length && !only.includes(g.name)) continue;
+  if (sizesOnly || (only.length && !only.includes(g.name))) continue;
   const started = Date.now();
   await (await g.load()).generate();
   console.log(`${g.name}: ${Date.now() - started} ms`);

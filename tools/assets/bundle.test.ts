@@ -11,9 +11,12 @@ import {
   HAIR_COLORS,
   HAIR_STYLE_ORDER,
   hairPath,
+  thumbPath,
 } from "../../src/views/dress_up/closet/catalogue";
+import { ITEM_LOOKS } from "../../src/views/dress_up/closet/thumbnail";
 import { HAIR_ROWS } from "../../src/views/dress_up/placement_tables";
 import { PUBLIC, PX_PER_UNIT, ROOT } from "./lib";
+import { itemKind } from "./thumbs";
 
 const file = (assetPath: string) => join(PUBLIC, assetPath);
 const present = allBundlePaths().filter((p) => existsSync(file(p)));
@@ -170,5 +173,53 @@ describe("hair pictures", () => {
       }
     }
     expect(cut).toEqual([]);
+  });
+});
+
+/** Share of a picture's pixels that are mostly opaque. */
+async function coverage(path: string) {
+  const { data, info } = await sharp(file(path)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let opaque = 0;
+  for (let i = 3; i < data.length; i += 4) opaque += +(data[i] > 128);
+  return opaque / (info.width * info.height);
+}
+
+describe("thumbnails", () => {
+  it("exist for every item as WebP, sharp at the drag width, in the named picture's proportions", async () => {
+    const wrong: string[] = [];
+    for (const p of allItemPaths()) {
+      const thumb = await sharp(file(thumbPath(p)))
+        .metadata()
+        .catch(() => undefined);
+      const named = await sharp(file(p)).metadata();
+      if (!thumb || thumb.format !== "webp" || !thumb.width || !thumb.height) {
+        wrong.push(`${thumbPath(p)}: ${thumb?.format ?? "missing"}`);
+        continue;
+      }
+      // At least 2 px a logical pixel at the drag width, and never larger than the named picture.
+      const least = 2 * ITEM_LOOKS[itemKind(p)].drag;
+      const height = (thumb.width * named.height) / named.width;
+      const size = `${thumb.width}x${thumb.height}`;
+      if (thumb.width < least || thumb.width > named.width)
+        wrong.push(`${thumbPath(p)}: ${size}, wanted ${least} to ${named.width} wide`);
+      else if (Math.abs(thumb.height - height) > 1)
+        wrong.push(`${thumbPath(p)}: ${size}, wanted ${height.toFixed(1)} high`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it("shows hairstyles whole: the back hair is not cut out where the doll would stand", async () => {
+    // The styles whose back hair falls behind her head or body.
+    const cutOnTheDoll = new Set([1, 2, 4, 7, 8, 9, 10, 11, 12]);
+    const wrong: string[] = [];
+    for (const color of HAIR_COLORS) {
+      for (const n of HAIR_STYLE_ORDER) {
+        const named = await coverage(hairPath(color, n));
+        const thumb = await coverage(thumbPath(hairPath(color, n)));
+        const ok = cutOnTheDoll.has(n) ? thumb > named + 0.01 : Math.abs(thumb - named) < 0.01;
+        if (!ok) wrong.push(`${color}${n}: ${named.toFixed(3)} -> ${thumb.toFixed(3)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { DETAIL_WIDTH, hairPalette, litGradient, OUTLINE, OUTLINE_WIDTH, palette
 
 type P = readonly [number, number];
 
-interface StyleArt {
+export interface StyleArt {
   /** Where the picture ends, in frame units (its top is the row's top). */
   bottom: number;
   back?: string;
@@ -124,7 +124,7 @@ const SLEEK_CROWN =
   "M 49 54 C 44.5 42 45 29 52 20.5 C 59 12.5 70 9.5 82.5 9.5 C 95 9.5 106 12.5 113 20.5 C 120 29 120.5 42 116 54 " +
   "L 113.2 50 C 112.5 41 109 33 103 28.5 C 97 25 90 24 83 24 C 75 24 67 25.5 62 29 C 56 33 53 41 52 50 Z";
 
-const STYLES: Record<number, StyleArt> = {
+export const STYLES: Record<number, StyleArt> = {
   // Long and straight with a middle part.
   1: {
     bottom: 168,
@@ -564,7 +564,7 @@ export function hairRegion(style: number) {
   return { x, y: row.top, width: row.width, height: STYLES[style].bottom - row.top };
 }
 
-function colorDefs(color: HairColor) {
+export function colorDefs(color: HairColor) {
   const c = hairPalette[color];
   return (
     litGradient("hf", c.light, c.base, c.shade) +

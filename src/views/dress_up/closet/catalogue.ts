@@ -60,6 +60,12 @@ export function closetGroups(section: string): ItemGroups {
   }
 }
 
+/**
+ * The small rendition of an item's picture that the panel and the drag picture show; the
+ * item itself (payload, slot, doll layer) stays the named path.
+ */
+export const thumbPath = (path: string) => `assets/thumbs/${path.replace(/^assets\//, "")}`;
+
 /** Every wardrobe item path (119 of them). */
 export function allItemPaths(): string[] {
   return ["hair", "outfits", "shoes", "accessories"].flatMap((s) =>

@@ -1,0 +1,78 @@
+// Small renditions of the wardrobe items for the closet panel and the drag picture, written
+// beside the named files under assets/thumbs/. The named files stay the ones drawn on the doll;
+// these only spare the panel from keeping 4 px-a-unit pictures decoded.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import sharp from "sharp";
+import { allItemPaths, HAIR_COLORS, hairPath, thumbPath } from "../../src/views/dress_up/closet/catalogue";
+import { FACE_GRADIENT } from "./doll";
+import { colorDefs, hairRegion, STYLE_NUMBERS, STYLES } from "./hair";
+import { outPath, renderSvg, svgDoc } from "./lib";
+import { hairPalette } from "./style";
+
+export type ThumbKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
+
+/** Twice the drag picture's logical width, so both stay sharp on 2x screens. */
+export const THUMB_WIDTHS: Record<ThumbKind, number> = {
+  hair: 260,
+  outfit: 242,
+  shoes: 140,
+  glasses: 120,
+  bag: 100,
+  bracelet: 60,
+  pearl: 60,
+};
+
+export function itemKind(path: string): ThumbKind {
+  if (path.includes("/hair/")) return "hair";
+  if (path.includes("/outfits/")) return "outfit";
+  if (path.includes("/shoes/")) return "shoes";
+  if (path.includes("/bags/")) return "bag";
+  if (path.includes("/glasses")) return "glasses";
+  if (path.includes("/bracelet")) return "bracelet";
+  if (path.includes("/pearl")) return "pearl";
+  throw new Error(`not a wardrobe item: ${path}`);
+}
+
+/** The height that keeps the named picture's proportions at `width`. */
+export const thumbHeight = (width: number, named: { width: number; height: number }) =>
+  Math.max(1, Math.round((width * named.height) / named.width));
+
+const QUALITY = 86;
+
+/**
+ * A hairstyle whole, back layer unmasked: on the doll her body hides what lies behind her, but
+ * alone in the panel the cut-out would show as a hole. Same frame as the named picture.
+ */
+async function renderHair(style: number, color: (typeof HAIR_COLORS)[number]) {
+  const art = STYLES[style];
+  const c = hairPalette[color];
+  const body = `${art.back ?? ""}${art.front}`
+    .replaceAll("var(--shade)", c.shade)
+    .replaceAll("var(--light)", c.light);
+  const region = hairRegion(style);
+  const width = THUMB_WIDTHS.hair;
+  const height = thumbHeight(width, region);
+  const svg = svgDoc(region, body, width, height, colorDefs(color) + FACE_GRADIENT);
+  await renderSvg(svg, thumbPath(hairPath(color, style)), { width, height, quality: QUALITY });
+}
+
+async function scaleDown(path: string) {
+  const source = sharp(outPath(path));
+  const meta = await source.metadata();
+  const named = { width: meta.width ?? 0, height: meta.height ?? 0 };
+  const width = THUMB_WIDTHS[itemKind(path)];
+  const file = outPath(thumbPath(path));
+  mkdirSync(dirname(file), { recursive: true });
+  await source
+    .resize(width, thumbHeight(width, named), { fit: "fill", kernel: "lanczos3" })
+    .webp({ quality: QUALITY, alphaQuality: 90, effort: 6 })
+    .toFile(file);
+}
+
+export async function generate() {
+  const jobs: Promise<unknown>[] = [];
+  for (const color of HAIR_COLORS) for (const style of STYLE_NUMBERS) jobs.push(renderHair(style, color));
+  for (const path of allItemPaths()) if (itemKind(path) !== "hair") jobs.push(scaleDown(path));
+  await Promise.all(jobs);
+}
