@@ -85,11 +85,16 @@ test("the shoe grid's first cell is empty and takes no drag", async ({ page, con
 test("a dragged hair leaves its cell empty until released, and comes back", async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   const item = page.locator('[data-item$="hair/black12.webp"]');
+  // The panel and the drag picture show the small rendition; the payload stays the named picture.
+  const thumb = "assets/thumbs/games/dress_up/hair/black12.webp";
+  await expect(item).toHaveAttribute("src", thumb);
   const held = await holdDrag(page, cdp, item, { x: 10, y: 10 }, { x: 450, y: 300 });
   await expect(item).toHaveCSS("visibility", "hidden");
   await expect(page.locator("[data-item][style*=hidden]")).toHaveCount(1);
   const layer = page.locator(".drag-layer");
   await expect(layer).toHaveAttribute("data-dragging", "assets/games/dress_up/hair/black12.webp");
+  await expect(layer.locator("img")).toHaveAttribute("src", thumb);
+  await expect.poll(() => layer.locator("img").evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(260);
   expect((await layer.boundingBox())!.width).toBeCloseTo(130, 0);
   await held.release();
   await expect(item).toHaveCSS("visibility", "visible");

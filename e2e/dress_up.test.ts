@@ -27,6 +27,11 @@ test("an outfit dragged onto the doll lands at its place", async ({ page, contex
   const frame = await dollFrame(page);
   await touchDrag(page, cdp, await centre(item), frame.toScreen(86, 160));
   expect(await slotPath(page, "outfit")).toBe("assets/games/dress_up/outfits/outfit10.webp");
+  // The doll draws the full picture, not the panel's rendition.
+  await expect(page.locator('[data-slot="outfit"] img')).toHaveAttribute(
+    "src",
+    "assets/games/dress_up/outfits/outfit10.webp",
+  );
   const picture = await frame.picture("outfit");
   expect(picture.y).toBeCloseTo(78, 0);
   expect(picture.width).toBeCloseTo(117, 0);

@@ -192,7 +192,7 @@ describe("thumbnails", () => {
         .metadata()
         .catch(() => undefined);
       const named = await sharp(file(p)).metadata();
-      if (!thumb || thumb.format !== "webp" || !thumb.width || !thumb.height) {
+      if (thumb?.format !== "webp" || !thumb.width || !thumb.height) {
         wrong.push(`${thumbPath(p)}: ${thumb?.format ?? "missing"}`);
         continue;
       }

@@ -1,25 +1,38 @@
 // Decodes the closet's pictures ahead of the first tap on a section, in idle time after the
-// first frame, a few at a time, so that a section paints at once when it opens.
-import { ASSETS, allItemPaths, HAIR_COLORS, hairTabPath } from "./catalogue";
+// first frame, a few at a time, so that a section paints at once when it opens. Only the small
+// renditions are kept decoded; the full pictures, which only the doll draws, are fetched
+// afterwards so that a drop finds their bytes at hand without their decoded weight.
+import { ASSETS, allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
 
-/** Pictures decoded at the same time; more only competes with the game starting up. */
+/** Pictures loaded at the same time; more only competes with the game starting up. */
 export const PRELOAD_CONCURRENCY = 3;
 
-/** Every picture the panel shows, the hair section's first, since it opens first. */
-export function closetPicturePaths(): string[] {
+export interface PreloadPlan {
+  /** Decoded and kept: what the panel shows. */
+  decode: string[];
+  /** Fetched only: what a drop puts on the doll. */
+  warm: string[];
+}
+
+/** The hair section's pictures first, since it opens first. */
+export function closetPreloadPlan(): PreloadPlan {
   const items = allItemPaths();
-  const first = [...HAIR_COLORS.map(hairTabPath), ...items.filter((p) => p.includes("/hair/black"))];
+  const hairFirst = [...items.filter((p) => p.includes("/hair/black")), ...items];
   const arrows = [ASSETS.next, ASSETS.nextGrey, ASSETS.previous, ASSETS.previousGrey];
-  return [...new Set([...first, ...items, ...arrows])];
+  return {
+    decode: [...new Set([...HAIR_COLORS.map(hairTabPath), ...hairFirst.map(thumbPath), ...arrows])],
+    warm: [...new Set(hairFirst)],
+  };
 }
 
 export interface PreloadHooks {
   /** Runs a step when the page is idle. */
   idle(run: () => void): void;
   decode(path: string): Promise<unknown>;
+  warm(path: string): Promise<unknown>;
 }
 
-// Kept so that the loaded pictures stay in the memory cache for the thumbnails that follow.
+// Kept so that the decoded thumbnails stay in the memory cache for the panel.
 const kept: HTMLImageElement[] = [];
 
 const browserHooks: PreloadHooks = {
@@ -33,27 +46,36 @@ const browserHooks: PreloadHooks = {
     kept.push(image);
     return image.decode();
   },
+  async warm(path) {
+    // Read to the end, or the cache may not keep it.
+    await (await fetch(path)).arrayBuffer();
+  },
 };
 
 let running: Promise<void> | null = null;
 
-/** Decodes every closet picture once per run; a picture that fails is skipped. */
+/** Loads the closet's pictures once per run; a picture that fails is skipped. */
 export function preloadClosetPictures(): Promise<void> {
-  running ??= preload(closetPicturePaths(), browserHooks);
+  running ??= preload(closetPreloadPlan(), browserHooks);
   return running;
 }
 
-export async function preload(paths: readonly string[], hooks: PreloadHooks): Promise<void> {
+async function pool(paths: readonly string[], hooks: PreloadHooks, load: (path: string) => Promise<unknown>) {
   const queue = [...paths];
   const worker = async () => {
     for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
       await new Promise<void>((resolve) => hooks.idle(resolve));
       try {
-        await hooks.decode(path);
+        await load(path);
       } catch {
-        // Missing or broken: the thumbnail will load it the ordinary way.
+        // Missing or broken: the picture will load the ordinary way when it is shown.
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PRELOAD_CONCURRENCY, queue.length) }, worker));
+}
+
+export async function preload(plan: PreloadPlan, hooks: PreloadHooks): Promise<void> {
+  await pool(plan.decode, hooks, (p) => hooks.decode(p));
+  await pool(plan.warm, hooks, (p) => hooks.warm(p));
 }

@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import type { DragController, Point } from "../drag/drag_controller";
 import { pictureAspect } from "../picture_sizes";
+import { thumbPath } from "./catalogue";
 
 export type ItemKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
 
@@ -55,6 +56,8 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   const look = ITEM_LOOKS[kind];
   const sourceId = `closet:${path}`;
   const dragged = drag.active.value?.sourceId === sourceId;
+  const picture = thumbPath(path);
+  // Sized from the named picture: the rendition has its proportions.
   const ratio = pictureAspect(path);
   const style: Record<string, string> = {
     "--thumb-w": look.thumbnail === null ? "100cqw" : `${look.thumbnail}px`,
@@ -65,7 +68,7 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLImageElement>) => {
     drag.pointerDown(
       event,
-      { payload: path, sourceId, width: look.drag, ...(look.hold ? { hold: look.hold } : {}) },
+      { payload: path, picture, sourceId, width: look.drag, ...(look.hold ? { hold: look.hold } : {}) },
       event.currentTarget,
     );
   };
@@ -73,7 +76,7 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   return (
     <img
       class="closet-thumb"
-      src={path}
+      src={picture}
       alt=""
       data-item={path}
       data-kind={kind}

@@ -10,6 +10,8 @@ export interface Point {
 export interface DragSpec {
   /** The item's asset path: what a drop target receives. */
   payload: string;
+  /** What the drag picture shows, when not the payload itself (a smaller rendition). */
+  picture?: string;
   /** Identifies the thumbnail whose cell is emptied while it is dragged. */
   sourceId: string;
   /** Drag picture width in logical pixels. */

@@ -22,7 +22,7 @@ export function DragLayer({ controller }: { controller: DragController }) {
       data-dragging={spec.payload}
       style={{ transform: controller.initialTransform, width: `${spec.width}px` }}
     >
-      <img src={spec.payload} alt="" draggable={false} style={{ width: `${spec.width}px` }} />
+      <img src={spec.picture ?? spec.payload} alt="" draggable={false} style={{ width: `${spec.width}px` }} />
     </div>
   );
 }
