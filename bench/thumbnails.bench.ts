@@ -133,6 +133,48 @@ async function allPainted(page: Page, word: string) {
   }, word);
 }
 
+/** From the release over the doll until the doll's layer has its full picture decoded. */
+async function dropTimes(page: Page) {
+  const frame = (await page.locator("[data-doll-frame]").boundingBox())!;
+  const s = frame.height / 338;
+  // Inside the hair's box on the doll.
+  const target = { x: frame.x + 80 * s, y: frame.y + 48 * s };
+  const times: string[] = [];
+  for (const style of [1, 4, 10]) {
+    const item = page.locator(`[data-item$="hair/black${style}.webp"]`);
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++)
+      await page.mouse.move(
+        box.x + box.width / 2 + ((target.x - box.x - box.width / 2) * i) / 6,
+        box.y + 10 + ((target.y - box.y - 10) * i) / 6,
+      );
+    const expected = `assets/games/dress_up/hair/black${style}.webp`;
+    // A string, so that the bundler's helpers are not pulled into the page.
+    await page.evaluate(`(() => {
+      window.__drop = new Promise((resolve) =>
+        window.addEventListener("pointerup", () => {
+          const start = performance.now();
+          const tick = async () => {
+            const img = document.querySelector('[data-slot="hair"] img');
+            if (img && img.getAttribute("src") === ${JSON.stringify(expected)} && img.complete && img.naturalWidth > 0) {
+              await img.decode().catch(() => undefined);
+              resolve(performance.now() - start);
+            } else if (performance.now() - start > 5000) resolve(Number.NaN);
+            else requestAnimationFrame(tick);
+          };
+          tick();
+        }, { once: true, capture: true }),
+      );
+    })()`);
+    await page.mouse.up();
+    const ms = (await page.evaluate("window.__drop")) as number;
+    times.push(`black${style} ${ms.toFixed(1)} ms`);
+  }
+  console.log(`\ndrop on the doll, release to full picture decoded: ${times.join(", ")}`);
+}
+
 const server = await serveBuild(4401);
 const browser = await launchChromium();
 try {
@@ -140,6 +182,8 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
+  // The default buffer of 250 entries fills before the preloader is done.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await page.goto(server.url);
   await allPainted(page, "hair/");
   await report("hair section open (its thumbnails painted)", page, cdp);
@@ -151,6 +195,7 @@ try {
   }
   await settle(page);
   await report("every section opened once, back on hair", page, cdp);
+  await dropTimes(page);
 } finally {
   await browser.close();
   server.stop();

@@ -1,7 +1,8 @@
 // Decodes the closet's pictures ahead of the first tap on a section, in idle time after the
 // first frame, a few at a time, so that a section paints at once when it opens. Only the small
 // renditions are kept decoded; the full pictures, which only the doll draws, are fetched
-// afterwards so that a drop finds their bytes at hand without their decoded weight.
+// afterwards so that a drop finds their bytes at hand without their decoded weight, and the
+// one being dragged is decoded while the finger moves.
 import { ASSETS, allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
 
 /** Pictures loaded at the same time; more only competes with the game starting up. */
@@ -51,6 +52,20 @@ const browserHooks: PreloadHooks = {
     await (await fetch(path)).arrayBuffer();
   },
 };
+
+// The one full picture held decoded: the item under the finger.
+let pressed: HTMLImageElement | null = null;
+
+/** Decodes an item's full picture while it is dragged, so that the doll draws it at the drop. */
+export function decodeForDrop(path: string) {
+  if (pressed?.getAttribute("src") === path) return;
+  const image = new Image();
+  image.src = path;
+  pressed = image;
+  image.decode().catch(() => {
+    // Broken or replaced: the doll loads it the ordinary way.
+  });
+}
 
 let running: Promise<void> | null = null;
 

@@ -3,6 +3,7 @@ import { TextUtils } from "../../../shared/utils/text_utils";
 import type { DragController, Point } from "../drag/drag_controller";
 import { pictureAspect } from "../picture_sizes";
 import { thumbPath } from "./catalogue";
+import { decodeForDrop } from "./preload";
 
 export type ItemKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
 
@@ -66,6 +67,7 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   if (dragged) style.visibility = "hidden";
 
   const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLImageElement>) => {
+    decodeForDrop(path);
     drag.pointerDown(
       event,
       { payload: path, picture, sourceId, width: look.drag, ...(look.hold ? { hold: look.hold } : {}) },
