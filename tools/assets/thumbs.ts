@@ -5,7 +5,6 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import sharp from "sharp";
 import { allItemPaths, HAIR_COLORS, hairPath, thumbPath } from "../../src/views/dress_up/closet/catalogue";
-import { FACE_GRADIENT } from "./doll";
 import { colorDefs, hairRegion, STYLE_NUMBERS, STYLES } from "./hair";
 import { outPath, renderSvg, svgDoc } from "./lib";
 import { hairPalette } from "./style";
@@ -53,7 +52,7 @@ async function renderHair(style: number, color: (typeof HAIR_COLORS)[number]) {
   const region = hairRegion(style);
   const width = THUMB_WIDTHS.hair;
   const height = thumbHeight(width, region);
-  const svg = svgDoc(region, body, width, height, colorDefs(color) + FACE_GRADIENT);
+  const svg = svgDoc(region, body, width, height, colorDefs(color));
   await renderSvg(svg, thumbPath(hairPath(color, style)), { width, height, quality: QUALITY });
 }
 
