@@ -5,9 +5,10 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import sharp from "sharp";
 import { allItemPaths, HAIR_COLORS, hairPath, thumbPath } from "../../src/views/dress_up/closet/catalogue";
+import { SHAPES } from "./doll";
 import { colorDefs, hairRegion, STYLE_NUMBERS, STYLES } from "./hair";
 import { outPath, renderSvg, svgDoc } from "./lib";
-import { hairPalette } from "./style";
+import { hairPalette, OUTLINE_WIDTH } from "./style";
 
 export type ThumbKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
 
@@ -39,20 +40,27 @@ export const thumbHeight = (width: number, named: { width: number; height: numbe
 
 const QUALITY = 86;
 
+/** The face and ears cut from the back hair: alone in the panel a style reads as worn, with the face open. */
+function faceMask() {
+  const cut = [SHAPES.face, SHAPES.earL, SHAPES.earR]
+    .map((d) => `<path d="${d}" fill="#000" stroke="#000" stroke-width="${OUTLINE_WIDTH}"/>`)
+    .join("");
+  return `<mask id="face" maskUnits="userSpaceOnUse" x="-60" y="-60" width="300" height="400"><rect x="-60" y="-60" width="300" height="400" fill="#fff"/>${cut}</mask>`;
+}
+
 /**
- * A hairstyle whole, back layer unmasked: on the doll her body hides what lies behind her, but
- * alone in the panel the cut-out would show as a hole. Same frame as the named picture.
+ * A hairstyle without the body cut-out: on the doll her body hides what lies behind her, but
+ * alone in the panel a body-shaped hole would show. Same frame as the named picture.
  */
 async function renderHair(style: number, color: (typeof HAIR_COLORS)[number]) {
   const art = STYLES[style];
   const c = hairPalette[color];
-  const body = `${art.back ?? ""}${art.front}`
-    .replaceAll("var(--shade)", c.shade)
-    .replaceAll("var(--light)", c.light);
+  const back = art.back ? `<g mask="url(#face)">${art.back}</g>` : "";
+  const body = `${back}${art.front}`.replaceAll("var(--shade)", c.shade).replaceAll("var(--light)", c.light);
   const region = hairRegion(style);
   const width = THUMB_WIDTHS.hair;
   const height = thumbHeight(width, region);
-  const svg = svgDoc(region, body, width, height, colorDefs(color));
+  const svg = svgDoc(region, body, width, height, colorDefs(color) + faceMask());
   await renderSvg(svg, thumbPath(hairPath(color, style)), { width, height, quality: QUALITY });
 }
 
