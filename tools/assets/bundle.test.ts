@@ -208,9 +208,9 @@ describe("thumbnails", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("shows hairstyles whole: the back hair is not cut out where the doll would stand", async () => {
-    // The styles whose back hair falls behind her head or body.
-    const cutOnTheDoll = new Set([1, 2, 4, 7, 8, 9, 10, 11, 12]);
+  it("shows hairstyles whole: the back hair is cut out only where her face would be", async () => {
+    // The styles whose back hair falls behind her shoulders or body.
+    const cutOnTheDoll = new Set([1, 2, 4, 7, 9, 10, 11, 12]);
     const wrong: string[] = [];
     for (const color of HAIR_COLORS) {
       for (const n of HAIR_STYLE_ORDER) {
