@@ -41,7 +41,7 @@ interface Press {
 
 export class DragController {
   readonly phase = signal<DragPhase>("idle");
-  /** The spec of the item being dragged, for the layer's picture and the emptied cell. */
+  /** What is being dragged, for the layer's picture and the emptied cell. */
   readonly active = signal<DragSpec | null>(null);
   private press: Press | null = null;
   private cancellingEvent: Event | null = null;
