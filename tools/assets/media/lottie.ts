@@ -187,6 +187,16 @@ export const stroke = (
   ml: 4,
 });
 
+/** A stitched line: dots `gap` apart along the path. */
+export const dottedStroke = (color: string, width: number, opacity: number, gap: number): Shape => ({
+  ...stroke(color, width, opacity),
+  d: [
+    { n: "d", nm: "dash", v: { a: 0, k: 1 } },
+    { n: "g", nm: "gap", v: { a: 0, k: gap } },
+    { n: "o", nm: "offset", v: { a: 0, k: 0 } },
+  ],
+});
+
 export const trim = (
   start: number | Keyframe[],
   end: number | Keyframe[],

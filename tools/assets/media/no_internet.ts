@@ -8,6 +8,7 @@ import { outPath } from "../lib";
 import { OUTLINE, palette } from "../style";
 import {
   animation,
+  dottedStroke,
   ellipse,
   fill,
   gradient,
@@ -60,19 +61,7 @@ function discLayer(): LayerSpec {
           ),
         ],
       ),
-      item(
-        [ellipse(C, [2 * r - 36, 2 * r - 36])],
-        [
-          {
-            ...stroke("#ffffff", 4, 90),
-            d: [
-              { n: "d", nm: "dash", v: { a: 0, k: 1 } },
-              { n: "g", nm: "gap", v: { a: 0, k: 14 } },
-              { n: "o", nm: "offset", v: { a: 0, k: 0 } },
-            ],
-          },
-        ],
-      ),
+      item([ellipse(C, [2 * r - 36, 2 * r - 36])], [dottedStroke("#ffffff", 4, 90, 14)]),
     ],
   };
 }

@@ -8,6 +8,7 @@ import { OUTLINE, palette } from "../style";
 import { cairo, layoutWord, wordWidth } from "./glyphs";
 import {
   animation,
+  dottedStroke,
   EASE_OUT,
   ellipse,
   fill,
@@ -78,19 +79,7 @@ function badgeLayer(): LayerSpec {
           ),
         ],
       ),
-      item(
-        [ellipse([CX, y], [2 * r - 34, 2 * r - 34])],
-        [
-          {
-            ...stroke("#ffffff", 3.5, 90),
-            d: [
-              { n: "d", nm: "dash", v: { a: 0, k: 1 } },
-              { n: "g", nm: "gap", v: { a: 0, k: 13 } },
-              { n: "o", nm: "offset", v: { a: 0, k: 0 } },
-            ],
-          },
-        ],
-      ),
+      item([ellipse([CX, y], [2 * r - 34, 2 * r - 34])], [dottedStroke("#ffffff", 3.5, 90, 13)]),
     ],
   };
 }
