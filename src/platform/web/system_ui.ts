@@ -15,6 +15,10 @@ export const webSystemUi: SystemUi = {
     if (typeof document.documentElement.requestFullscreen !== "function") {
       throw new Error("Fullscreen is unavailable in this browser");
     }
+    // Outside a user gesture the browser refuses and also warns on the console; refuse quietly.
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      throw new Error("Fullscreen needs a user gesture here");
+    }
     await document.documentElement.requestFullscreen({ navigationUI: "hide" });
   },
 };
