@@ -13,7 +13,7 @@ import {
   hairPath,
   thumbPath,
 } from "../../src/views/dress_up/closet/catalogue";
-import { ITEM_LOOKS } from "../../src/views/dress_up/closet/thumbnail";
+import { ITEM_LOOKS } from "../../src/views/dress_up/closet/item_looks";
 import { HAIR_ROWS } from "../../src/views/dress_up/placement_tables";
 import { PUBLIC, PX_PER_UNIT, ROOT } from "./lib";
 import { itemKind } from "./thumbs";

@@ -5,23 +5,18 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import sharp from "sharp";
 import { allItemPaths, HAIR_COLORS, hairPath, thumbPath } from "../../src/views/dress_up/closet/catalogue";
+import { ITEM_LOOKS, type ItemKind } from "../../src/views/dress_up/closet/item_looks";
 import { SHAPES } from "./doll";
 import { colorDefs, hairRegion, STYLE_NUMBERS, STYLES } from "./hair";
 import { outPath, renderSvg, svgDoc } from "./lib";
 import { hairPalette, OUTLINE_WIDTH } from "./style";
 
-export type ThumbKind = "hair" | "outfit" | "shoes" | "glasses" | "bracelet" | "pearl" | "bag";
+export type ThumbKind = ItemKind;
 
-/** Twice the drag picture's logical width, so both stay sharp on 2x screens. */
-export const THUMB_WIDTHS: Record<ThumbKind, number> = {
-  hair: 260,
-  outfit: 242,
-  shoes: 140,
-  glasses: 120,
-  bag: 100,
-  bracelet: 60,
-  pearl: 60,
-};
+/** Twice the drag picture's width, so both stay sharp on 2x screens; the 15-unit jewels at least 60. */
+export const THUMB_WIDTHS = Object.fromEntries(
+  Object.entries(ITEM_LOOKS).map(([kind, look]) => [kind, Math.max(2 * look.drag, 60)]),
+) as Record<ThumbKind, number>;
 
 export function itemKind(path: string): ThumbKind {
   if (path.includes("/hair/")) return "hair";

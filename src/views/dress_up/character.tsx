@@ -1,5 +1,6 @@
 // The dressed doll: the doll picture and eight slots, each a layer and a drop target.
 import { useMemo } from "preact/hooks";
+import { TextUtils } from "../../shared/utils/text_utils";
 import { MeasureSize, sizeToString } from "../../shared/utils/widget_size_founder";
 import { viewport } from "../../toolkit/viewport";
 import { ASSETS } from "./closet/catalogue";
@@ -42,11 +43,10 @@ export function dollDropZone(game: DressUpGameState, root: () => ParentNode | nu
 
 function Slot({ game, slot }: { game: DressUpGameState; slot: SlotKey }) {
   const path = game.selections.value.get(slot);
-  const filled = path !== undefined && path.trim() !== "";
   const layout = slotLayout(slot, path, pictureAspect);
   const area = layout.dropArea;
   const inner = layout.content;
-  const image = filled ? (
+  const image = TextUtils.isNotEmpty(path) ? (
     <img
       class="slot-picture"
       src={path}

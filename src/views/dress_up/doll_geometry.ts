@@ -1,5 +1,6 @@
 // Where each slot of the doll sits, in doll-frame units (x from the frame's left, y down).
 // One source for the game's doll and for the asset tools' contact sheet.
+import { TextUtils } from "../../shared/utils/text_utils";
 import { hairPlacement, outfitPlacement } from "./placement_tables";
 
 export const FRAME_HEIGHT = 338;
@@ -57,7 +58,7 @@ const JEWEL = 15;
 const JEWEL_MARGIN = 16;
 const GLASSES_STRIP = { left: 15, right: FRAME_WIDTH - 28, top: 38, bottom: 58 };
 
-const blank = (path: string | undefined): path is undefined => !path || path.trim() === "";
+const blank = (path: string | undefined): path is undefined => TextUtils.isEmpty(path);
 
 function centredIn(left: number, right: number, width: number) {
   return left + (right - left - width) / 2;
