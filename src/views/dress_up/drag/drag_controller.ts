@@ -141,7 +141,7 @@ export class DragController {
   applyPending() {
     const p = this.pending;
     if (!p || !this.layer) return;
-    this.layer.style.transform = `translate3d(${p.x + this.offset.x}px, ${p.y + this.offset.y}px, 0)`;
+    this.layer.style.transform = this.layerTransform;
   }
 
   /** Ends the drag without a drop. */
@@ -185,8 +185,8 @@ export class DragController {
     }
   }
 
-  /** Where the layer starts, before the first frame moves it. */
-  get initialTransform(): string {
+  /** The layer's transform for the latest finger position; off screen before the first move. */
+  get layerTransform(): string {
     const p = this.pending;
     return p
       ? `translate3d(${p.x + this.offset.x}px, ${p.y + this.offset.y}px, 0)`

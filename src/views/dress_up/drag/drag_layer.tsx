@@ -20,7 +20,7 @@ export function DragLayer({ controller }: { controller: DragController }) {
       ref={ref}
       class="drag-layer"
       data-dragging={spec.payload}
-      style={{ transform: controller.initialTransform, width: `${spec.width}px` }}
+      style={{ transform: controller.layerTransform, width: `${spec.width}px` }}
     >
       <img src={spec.picture ?? spec.payload} alt="" draggable={false} style={{ width: `${spec.width}px` }} />
     </div>
