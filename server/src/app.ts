@@ -26,8 +26,11 @@ export interface AppOptions {
   db: Db;
   settings: Pick<
     Settings,
-    "adminToken" | "corsOrigins" | "trustProxy" | "staticDir" | "registrationRateLimit" | "adminRateLimit"
-  > & { staticDir?: string | undefined };
+    "adminToken" | "corsOrigins" | "trustProxy" | "registrationRateLimit" | "adminRateLimit"
+  > & {
+    /** The built web game; none in API-only tests. */
+    staticDir?: string | undefined;
+  };
   pushSender?: PushSender;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
@@ -59,6 +62,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy as boolean | string,
     // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.
     forceCloseConnections: "idle",
+    // Unknown members are refused rather than silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate("db", options.db);
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
