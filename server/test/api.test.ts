@@ -1,6 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { androidId, auth, createTestDb, FORM, GAME, register, type TestDb, testApp, VERSION } from "./helper";
+import {
+  androidId,
+  auth,
+  createTestDb,
+  FORM,
+  GAME,
+  PG_URL,
+  register,
+  type TestDb,
+  testApp,
+  VERSION,
+} from "./helper";
 
 let t: TestDb;
 let app: FastifyInstance;
@@ -21,6 +32,10 @@ const setGame = (body: object) =>
   app.inject({ method: "PUT", url: `/api/v1/admin/games/${GAME}`, headers: auth, payload: body });
 
 describe("game_version", () => {
+  it("runs on the database the suite was asked for", () => {
+    expect(t.db.dialect).toBe(PG_URL ? "postgres" : "sqlite");
+  });
+
   it("answers the seeded game with every switch off and the app's versions", async () => {
     const res = await app.inject(`/api/v1/game_version?name=${GAME}`);
     expect(res.statusCode).toBe(200);
