@@ -222,18 +222,18 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     },
     async (request) => {
       const body = request.body;
-      if (!pushSender) {
-        throw new HttpError(
-          503,
-          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
-        );
-      }
       await gameOr404(body.game);
       const data: Record<string, string> = {};
       for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
       const perLanguage = data.title === undefined && data.body === undefined;
       if (Object.keys(data).length === 0)
         throw new HttpError(400, "Give a title and body, or the per-language texts");
+      if (!pushSender) {
+        throw new HttpError(
+          503,
+          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
+        );
+      }
       // The device shows the data texts; the notification part is what the system tray shows outside the game.
       const notification = {
         title: (perLanguage ? (data.en_title ?? data.ar_title) : data.title) ?? "",
