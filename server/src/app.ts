@@ -68,6 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
 
+  // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing) reply.header("connection", "close");
+    return payload;
+  });
+
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });

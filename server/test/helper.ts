@@ -39,7 +39,7 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
     url = withSearchPath(PG_URL, schema);
   }
   const db = openDatabase({ databaseUrl: url, sqliteFile });
-  await migrate(db.kysely);
+  await migrate(db);
   await seed(db.kysely, VERSION);
   return {
     db,

@@ -2,13 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { DevicesRepository, platformOf } from "../repositories/devices";
 import { AD_SWITCHES, deviceAdsDefault, GamesRepository } from "../repositories/games";
+import { deviceId, errorReply, gameName, text } from "./schemas";
 
 export interface ApiOptions {
   registrationRateLimit: number;
 }
-
-const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
-const gameName = { type: "string", minLength: 1, maxLength: 100 } as const;
 
 const showAdsSchema = {
   type: "object",
@@ -73,8 +71,8 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
         body: {
           type: "object",
           properties: {
-            device_id: { type: "string", minLength: 1, maxLength: 512 },
-            token: { type: "string", maxLength: 4096 },
+            device_id: deviceId,
+            token: text(4096),
             device_type: { type: "string", enum: ["1", "2"] },
             game_name: gameName,
           },
