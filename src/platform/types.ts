@@ -38,10 +38,16 @@ export interface Connectivity {
 }
 
 export interface AppExit {
+  /**
+   * Ends the game with this status. Android: the App plugin's exit; iOS: our native layer's
+   * exit; web: a plain closed screen, and the tab is asked to close.
+   */
   exit(status: number): void;
 }
 
 import type { AdsSdk } from "./ads/types";
+import type { AudioFacility } from "./audio/types";
+import type { DeviceFacility } from "./device/types";
 import type { PhotoFacilities } from "./photo/types";
 
 export interface Platform {
@@ -56,4 +62,7 @@ export interface Platform {
   readonly ads: AdsSdk;
   /** Capture, photo files, gallery and share sheet. */
   readonly photo: PhotoFacilities;
+  /** Device information and the installed package's version. */
+  readonly device: DeviceFacility;
+  readonly audio: AudioFacility;
 }

@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform, for tests only.
 import { vi } from "vitest";
+import type { AudioPlayer } from "../platform/audio/types";
 import { setPlatform } from "../platform/current";
+import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
 
 export class FakeStore implements KeyValueStore {
@@ -16,6 +18,50 @@ export class FakeStore implements KeyValueStore {
     await Promise.resolve();
     if (this.failWrites) throw new Error("disk full");
     this.saved[key] = value;
+  }
+}
+
+/** Answers with `current`, which a test may change. */
+export function fakeDevice(info: DeviceInfo, version = "1.0.7") {
+  const device = {
+    current: info,
+    version,
+    info: vi.fn(async (): Promise<DeviceInfo> => device.current),
+    packageVersion: vi.fn(async () => device.version),
+  };
+  return device satisfies DeviceFacility;
+}
+
+/** A player that keeps its position in a number the test moves on. */
+export class FakeAudioPlayer implements AudioPlayer {
+  opened: string[] = [];
+  playing = false;
+  at = 0;
+  volume = 1;
+  calls: string[] = [];
+  async open(asset: string) {
+    this.calls.push("open");
+    this.opened.push(asset);
+    this.at = 0;
+    this.playing = true;
+  }
+  play() {
+    this.calls.push("play");
+    if (this.opened.length) this.playing = true;
+  }
+  pause() {
+    this.calls.push("pause");
+    this.playing = false;
+  }
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+  position() {
+    return this.at;
+  }
+  /** Time passes: a playing track moves on. */
+  advance(seconds: number) {
+    if (this.playing) this.at += seconds;
   }
 }
 
@@ -45,6 +91,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     exit: { exit: vi.fn() },
     ads: {} as Platform["ads"],
     photo: {} as Platform["photo"],
+    device: fakeDevice({
+      platform: "web",
+      model: "Linux x86_64",
+      identifier: "test-browser",
+    }) as DeviceFacility,
+    audio: { createPlayer: () => new FakeAudioPlayer() },
   };
   const platform = { ...base, ...overrides } as Platform & typeof base;
   setPlatform(platform);

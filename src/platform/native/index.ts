@@ -3,6 +3,9 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { createNativeAdsSdk } from "../ads/native";
+import { howlerAudio } from "../audio/howler";
+import { createNativeDevice } from "../device/native";
+import { GameNative } from "../game_native";
 import { distinctStates } from "../lifecycle_changes";
 import { networkConnectivity } from "../network";
 import { createNativePhotoFacilities } from "../photo/native";
@@ -47,9 +50,13 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
     photo: createNativePhotoFacilities(name),
     ads: createNativeAdsSdk(name),
     exit: {
-      exit() {
-        void App.exitApp();
+      exit(status) {
+        // iOS has no exit in the App plugin; ours ends the process with the status.
+        if (name === "ios") void GameNative.exit({ status });
+        else void App.exitApp();
       },
     },
+    device: createNativeDevice(name),
+    audio: howlerAudio,
   };
 }

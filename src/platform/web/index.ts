@@ -1,8 +1,11 @@
 import { createWebAdsSdk } from "../ads/web";
+import { howlerAudio, silenceAll } from "../audio/howler";
+import { webDevice } from "../device/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
 import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
+import { createWebExit } from "./exit";
 import { webLifecycle } from "./lifecycle";
 import { webSystemUi } from "./system_ui";
 
@@ -26,10 +29,8 @@ export function createWebPlatform(): Platform {
     connectivity: networkConnectivity,
     photo: createWebPhotoFacilities(),
     ads: createWebAdsSdk(),
-    exit: {
-      exit() {
-        window.close();
-      },
-    },
+    exit: createWebExit(silenceAll),
+    device: webDevice,
+    audio: howlerAudio,
   };
 }
