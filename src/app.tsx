@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { AppController } from "./controllers/app";
+import { MyAudioPlayer } from "./controllers/player";
 import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
 import { kAppTitle } from "./shared/constants";
@@ -13,11 +14,13 @@ import { RotateCover } from "./views/rotate_cover";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
 export class MyAppState {
+  readonly audioController: MyAudioPlayer;
   readonly appController: AppController;
   private stopObserving?: () => void;
   private configured = false;
 
   constructor() {
+    this.audioController = Get.put(new MyAudioPlayer(), "audio_controller");
     this.appController = Get.put(new AppController(), "app_controller");
   }
 
@@ -39,6 +42,9 @@ export class MyAppState {
     if (state === "resumed") {
       // The end of an interstitial comes back as a resume; the music follows it.
       void MyAdsCallbacksHandler.instance.setAppIsResumed();
+      this.audioController.resume();
+    } else {
+      this.audioController.pause();
     }
     // The system may rotate or show the bars while the game is away.
     const ui = platform().systemUi;

@@ -20,6 +20,7 @@ export function composeDeviceID(info: DeviceInfo): string {
   }
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: callers read the static getter `Utils.deviceID`
 export class Utils {
   /** Computed once per run; a failed query leaves it empty so the next call asks again. */
   static _deviceID: string | undefined;
