@@ -9,8 +9,8 @@ import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
 import { Get } from "./toolkit/registry";
-import { DressUpScreen } from "./views/dress_up/wiring";
 import { RotateCover } from "./views/rotate_cover";
+import { Splash } from "./views/splash";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
 export class MyAppState {
@@ -35,7 +35,7 @@ export class MyAppState {
     translations.install(Strings.keys);
     translations.setLocale("en");
     translations.setFallback("en");
-    navigator.replaceAll(() => <DressUpScreen />, { transition: "none", kind: "dress-up-game" });
+    navigator.replaceAll(() => <Splash />, { transition: "none", kind: "splash" });
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {

@@ -1,5 +1,13 @@
-import { Howl, Howler } from "howler";
+import type { Howl } from "howler";
 import type { AudioFacility, AudioPlayer } from "./types";
+
+type HowlerModule = typeof import("howler");
+/** howler arrives in its own chunk with the first track, after the first frame. */
+let loaded: HowlerModule | undefined;
+const loadHowler = async () => {
+  loaded ??= await import("howler");
+  return loaded;
+};
 
 type Log = (line: string) => void;
 
@@ -18,13 +26,22 @@ export class HowlerPlayer implements AudioPlayer {
 
   constructor(private readonly log: Log = (line) => console.log(line)) {}
 
-  open(asset: string): Promise<void> {
-    if (this.opening) return Promise.resolve();
+  async open(asset: string): Promise<void> {
+    if (this.opening) return;
     this.opening = true;
     this.howl?.unload();
+    this.howl = undefined;
     this.soundId = undefined;
     this.held = false;
     this.pauseWhenReleased = false;
+    let howler: HowlerModule;
+    try {
+      howler = await loadHowler();
+    } catch (error) {
+      this.opening = false;
+      throw error;
+    }
+    const { Howl, Howler } = howler;
     return new Promise<void>((resolve, reject) => {
       const howl = new Howl({ src: [asset], loop: true, volume: this.volume, html5: false, preload: true });
       this.howl = howl;
@@ -86,7 +103,7 @@ export class HowlerPlayer implements AudioPlayer {
 
 /** Stops every sound at once, for the end of the game. */
 export function silenceAll() {
-  Howler.unload();
+  loaded?.Howler.unload();
 }
 
 export const howlerAudio: AudioFacility = {
