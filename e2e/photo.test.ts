@@ -5,7 +5,8 @@ import { build } from "vite";
 import { openGame } from "./open_game";
 import { centre, touchTap } from "./touch";
 
-test.use({ deviceScaleFactor: 2, hasTouch: true });
+// The layout probe is injected as an inline script, which the server's content policy refuses.
+test.use({ deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
 
 const RATIO = 2;
 const PHOTO_NAME = /^girl-\d+\.jpg$/;

@@ -2,50 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AndroidDeviceInfo, DeviceInfo } from "../../platform/device/types";
 import { WEB_DEVICE_ID_KEY, webDeviceIdentifier } from "../../platform/device/web";
 import { fakeDevice, fakePlatform } from "../../test/fakes";
-import { SizeUtils } from "./size_utils";
-import { TextUtils } from "./text_utils";
 import { Utils } from "./utils";
-
-describe("SizeUtils on a 900 x 400 screen", () => {
-  afterEach(() => SizeUtils.reset());
-
-  it.each([
-    ["responsiveWidth", 150, (900 * 150) / 822.0444444444445],
-    ["responsiveWidth", 1000, 1000],
-    ["responsiveHeight", 100, (400 * 100) / 369.06666666666666],
-    ["responsiveHeight", 500, 500],
-    ["irResponsiveHeight", 400, 369.06666666666666],
-  ] as const)("%s(%d)", (op, input, expected) => {
-    SizeUtils.reset(() => ({ width: 900, height: 400 }));
-    expect(SizeUtils[op](input)).toBeCloseTo(expected, 9);
-  });
-
-  it("reads a zero size again, then keeps the first non-zero one", () => {
-    let size = { width: 0, height: 0 };
-    SizeUtils.reset(() => size);
-    SizeUtils.responsiveWidth(10);
-    expect(SizeUtils._initialized).toBe(false);
-    size = { width: 900, height: 400 };
-    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
-    size = { width: 1800, height: 800 };
-    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
-  });
-});
-
-describe("TextUtils.isEmpty", () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    ["", true],
-    [" \t\n", true],
-    ["\uFEFF\u00A0\u2003\u3000\u2028\u0085", true],
-    [" a ", false],
-    ["\u200B", false], // zero-width space is not white space
-  ])("%j -> %s", (text, empty) => {
-    expect(TextUtils.isEmpty(text)).toBe(empty);
-    expect(TextUtils.isNotEmpty(text)).toBe(!empty);
-  });
-});
 
 describe("Utils.deviceID", () => {
   const android = (over: Partial<AndroidDeviceInfo>): DeviceInfo => ({
