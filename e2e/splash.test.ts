@@ -60,7 +60,10 @@ test("the music pauses when the page is hidden and continues from the same place
   await page.waitForTimeout(500);
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
-      Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+      Object.defineProperty(document, "visibilityState", {
+        value: h ? "hidden" : "visible",
+        configurable: true,
+      });
       document.dispatchEvent(new Event("visibilitychange"));
     }, hidden);
   await setHidden(true);

@@ -90,7 +90,10 @@ export function Splash({ deps }: { deps?: SplashDeps }) {
     const container = animation.current;
     if (container) {
       playOnce(container, SPLASH_ANIMATION).then(
-        (stopIt) => (gone ? stopIt() : (stop = stopIt)),
+        (stopIt) => {
+          if (gone) stopIt();
+          else stop = stopIt;
+        },
         (error) => console.log(`SPLASH: the animation did not load: ${error}`),
       );
     }
