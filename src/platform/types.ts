@@ -41,6 +41,14 @@ export interface AppExit {
   exit(status: number): void;
 }
 
+export interface BackAction {
+  /**
+   * The system's back action (Android's back button) while the listener is attached; native
+   * Android only, the web has no such action. Returns the function that detaches it.
+   */
+  onBack(listener: () => void): () => void;
+}
+
 import type { AdsSdk } from "./ads/types";
 import type { PhotoFacilities } from "./photo/types";
 
@@ -53,6 +61,7 @@ export interface Platform {
   readonly log: DiagnosticsLog;
   readonly connectivity: Connectivity;
   readonly exit: AppExit;
+  readonly back: BackAction;
   readonly ads: AdsSdk;
   /** Capture, photo files, gallery and share sheet. */
   readonly photo: PhotoFacilities;

@@ -43,6 +43,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     log: { write: vi.fn((_line: string) => {}) },
     connectivity: { isConnected: async () => true, onChange: () => () => {} },
     exit: { exit: vi.fn() },
+    back: { onBack: vi.fn((_listener: () => void) => () => {}) },
     ads: {} as Platform["ads"],
     photo: {} as Platform["photo"],
   };

@@ -51,5 +51,13 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
         void App.exitApp();
       },
     },
+    back: {
+      onBack(listener) {
+        const handle = App.addListener("backButton", () => listener());
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
+    },
   };
 }

@@ -31,5 +31,6 @@ export function createWebPlatform(): Platform {
         window.close();
       },
     },
+    back: { onBack: () => () => {} },
   };
 }
