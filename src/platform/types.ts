@@ -50,6 +50,7 @@ export interface BackAction {
 }
 
 import type { AdsSdk } from "./ads/types";
+import type { Messaging } from "./messaging/types";
 import type { PhotoFacilities } from "./photo/types";
 
 export interface Platform {
@@ -65,4 +66,6 @@ export interface Platform {
   readonly ads: AdsSdk;
   /** Capture, photo files, gallery and share sheet. */
   readonly photo: PhotoFacilities;
+  /** Push messaging (Cloud Messaging). */
+  readonly messaging: Messaging;
 }

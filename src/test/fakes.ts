@@ -1,7 +1,55 @@
 // In-memory stand-ins for the platform, for tests only.
 import { vi } from "vitest";
 import { setPlatform } from "../platform/current";
+import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+
+/** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
+export class FakeMessaging implements Messaging {
+  token: string | Error = "real-token";
+  initialMessage: PushMessage | null = null;
+  private readonly listeners = {
+    refresh: new Set<(token: string) => void>(),
+    message: new Set<(message: PushMessage) => void>(),
+    opened: new Set<(message: PushMessage) => void>(),
+  };
+  readonly attached: string[] = [];
+
+  async initialize() {
+    return true;
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  async getInitialMessage() {
+    this.attached.push("initial");
+    return this.initialMessage;
+  }
+  private add<T>(name: string, set: Set<T>, listener: T) {
+    this.attached.push(name);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    return this.add("refresh", this.listeners.refresh, listener);
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    return this.add("message", this.listeners.message, listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    return this.add("opened", this.listeners.opened, listener);
+  }
+  refresh(token: string) {
+    for (const l of this.listeners.refresh) l(token);
+  }
+  receive(message: PushMessage) {
+    for (const l of this.listeners.message) l(message);
+  }
+  open(message: PushMessage) {
+    for (const l of this.listeners.opened) l(message);
+  }
+}
 
 export class FakeStore implements KeyValueStore {
   readonly saved: Record<string, string>;
@@ -44,6 +92,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     connectivity: { isConnected: async () => true, onChange: () => () => {} },
     exit: { exit: vi.fn() },
     back: { onBack: vi.fn((_listener: () => void) => () => {}) },
+    messaging: new FakeMessaging(),
     ads: {} as Platform["ads"],
     photo: {} as Platform["photo"],
   };

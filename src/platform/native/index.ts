@@ -4,6 +4,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { createNativeAdsSdk } from "../ads/native";
 import { distinctStates } from "../lifecycle_changes";
+import { createNativeMessaging } from "../messaging/native";
 import { networkConnectivity } from "../network";
 import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../preferences_store";
@@ -51,6 +52,7 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
         void App.exitApp();
       },
     },
+    messaging: createNativeMessaging(),
     back: {
       onBack(listener) {
         const handle = App.addListener("backButton", () => listener());

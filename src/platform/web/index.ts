@@ -1,9 +1,11 @@
 import { createWebAdsSdk } from "../ads/web";
+import { createWebMessaging } from "../messaging/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
 import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
 import { webLifecycle } from "./lifecycle";
+import { registerServiceWorker } from "./service_worker";
 import { webSystemUi } from "./system_ui";
 
 export function createWebPlatform(): Platform {
@@ -32,5 +34,6 @@ export function createWebPlatform(): Platform {
       },
     },
     back: { onBack: () => () => {} },
+    messaging: createWebMessaging({ registration: registerServiceWorker }),
   };
 }
