@@ -4,7 +4,8 @@ import sharp from "sharp";
 import { build } from "vite";
 import { centre, touchTap } from "./touch";
 
-test.use({ deviceScaleFactor: 2, hasTouch: true });
+// The layout probe is injected as an inline script, which the server's content policy refuses.
+test.use({ deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
 
 const RATIO = 2;
 const PHOTO_NAME = /^girl-\d+\.jpg$/;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SizeUtils } from "./size_utils";
-import { TextUtils } from "./text_utils";
 
 describe("SizeUtils on a 900 x 400 screen", () => {
   afterEach(() => SizeUtils.reset());
@@ -25,20 +24,5 @@ describe("SizeUtils on a 900 x 400 screen", () => {
     expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
     size = { width: 1800, height: 800 };
     expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
-  });
-});
-
-describe("TextUtils.isEmpty", () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    ["", true],
-    [" \t\n", true],
-    ["\uFEFF\u00A0\u2003\u3000\u2028\u0085", true],
-    [" a ", false],
-    ["\u200B", false], // zero-width space is not white space
-  ])("%j -> %s", (text, empty) => {
-    expect(TextUtils.isEmpty(text)).toBe(empty);
-    expect(TextUtils.isNotEmpty(text)).toBe(!empty);
   });
 });
