@@ -59,6 +59,8 @@ describe("toolbar", () => {
     await state.tapToolbar("shoes");
     const sharing = state.tapToolbar("share");
     expect(state.selectedCloset.value).toBe("share");
+    // The normal layout returns before the old key does: its panel opens the old section.
+    expect(state.closetToOpen).toBe("shoes");
     finish();
     await sharing;
     expect(state.selectedCloset.value).toBe("shoes");
@@ -69,6 +71,7 @@ describe("toolbar", () => {
     const { state } = await game({}, () => Promise.reject(new Error("no camera")));
     await expect(state.tapToolbar("share")).rejects.toThrow("no camera");
     expect(state.selectedCloset.value).toBe("hair");
+    expect(state.closetToOpen).toBe("hair");
   });
 });
 

@@ -45,6 +45,8 @@ export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
+  /** The key a running action will give back; the panel opens its section meanwhile. */
+  private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
   private readonly log: (line: string) => void;
 
@@ -70,14 +72,27 @@ export class DressUpGameState extends DressUpState {
     this.log(`old: ${old}`);
     this.select(key);
     if (key === "share") {
+      this.returningTo = old;
       try {
         await this.deps.takeScreenshot?.(this.isCapturing);
       } finally {
+        this.returningTo = undefined;
         this.select(old);
       }
       return;
     }
     this.bus.fire(panelMessage(key));
+  }
+
+  /**
+   * The section a new panel opens. The normal layout comes back while "share" is still
+   * selected, a moment before the old key returns; the panel must open that key's section.
+   */
+  get closetToOpen(): string {
+    const selected = this.selectedCloset.peek();
+    if (selected === "share" && this.returningTo !== undefined) return this.returningTo;
+    if (selected === "undo" && this.previousCloset !== undefined) return this.previousCloset;
+    return selected;
   }
 
   get canUndo() {

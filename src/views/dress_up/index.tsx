@@ -109,7 +109,7 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
       <div class="dress-up-left">
         <Toolbar game={game} />
         <div class="closet-frame">
-          <Closet key="closet" closet={game.selectedCloset.peek()} drag={drag} />
+          <Closet key="closet" closet={game.closetToOpen} drag={drag} />
         </div>
       </div>
       <Character game={game} />
