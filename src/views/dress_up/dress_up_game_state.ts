@@ -1,5 +1,6 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
 import { type Signal, signal } from "@preact/signals";
+import type { AppLifecycle } from "../../platform/types";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
@@ -19,6 +20,8 @@ export interface DressUpDeps {
   takeScreenshot?: (isCapturing: Signal<boolean>) => Promise<void>;
   bus?: { fire(message: unknown): void };
   log?: (line: string) => void;
+  /** Leaving the foreground ends a held undo press as a cancel. */
+  lifecycle?: AppLifecycle;
 }
 
 export type PanelMessage = { screen: string; action: string; closet: string };
