@@ -2,6 +2,7 @@ import { effect } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import type { AppLifecycle } from "../../platform/types";
 import { navigator } from "../../toolkit/navigation";
+import { tapProps } from "../../toolkit/tap";
 import { TOOLBAR_KEYS, toolbarIconPath } from "./closet/catalogue";
 import type { DressUpGameState } from "./dress_up_game_state";
 import { UndoGesture } from "./undo_gesture";
@@ -35,7 +36,7 @@ export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
               class="toolbar-button"
               data-toolbar={key}
               aria-pressed={selected === key}
-              onClick={() => void game.tapToolbar(key)}
+              {...tapProps(() => void game.tapToolbar(key))}
             >
               {picture}
             </button>
