@@ -90,3 +90,26 @@ test("an undo press whose release lands on an advertisement ends, and leaves no 
   expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black1.webp");
   await expect(undoPicture).toHaveAttribute("src", /undo\.webp$/);
 });
+
+test("a browser that refuses all storage still plays, for the visit", async ({ page, context }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "localStorage", {
+      get() {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+  });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  const logged = page.waitForEvent("console", (m) => m.text().startsWith("PREFERENCES: the browser refuses"));
+  const cdp = await context.newCDPSession(page);
+  await open(page);
+  await logged;
+  await expect(page.locator(".startup-error")).toHaveCount(0);
+  const frame = await dollFrame(page);
+  await touchDrag(page, cdp, await centre(page.locator(`[data-item="${HAIR}"]`)), frame.toScreen(86, 20));
+  expect(await slotPath(page, "hair")).toBe(HAIR);
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="shoes"]')));
+  await expect(page.locator('[data-item$="shoes/shoes4.webp"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,15 +1,15 @@
 import { createWebAdsSdk } from "../ads/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
-import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
 import { webLifecycle } from "./lifecycle";
+import { webStore } from "./store";
 import { webSystemUi } from "./system_ui";
 
 export function createWebPlatform(): Platform {
   return {
     name: "web",
-    store: preferencesStore,
+    store: webStore(),
     lifecycle: webLifecycle,
     systemUi: webSystemUi,
     urls: {
