@@ -113,3 +113,31 @@ test("a browser that refuses all storage still plays, for the visit", async ({ p
   await expect(page.locator('[data-item$="shoes/shoes4.webp"]')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test("a tap on a thumbnail wears the item as a drop on its place would; undo takes it off", async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await open(page);
+  await touchTap(cdp, await centre(page.locator(`[data-item="${HAIR}"]`)));
+  await expect(page.locator('[data-slot="hair"]')).toHaveAttribute("data-path", HAIR);
+  // The same picture and place as after a drag.
+  await expect(page.locator('[data-slot="hair"] img')).toHaveAttribute("src", HAIR);
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="accessories"]')));
+  const bag = (n: number) => page.locator(`[data-item$="bags/bag${n}.webp"]`);
+  await expect(bag(3)).toBeVisible();
+  await touchTap(cdp, await centre(bag(3)));
+  // A mouse click is a tap too.
+  await bag(5).click();
+  await expect(page.locator('[data-slot="bag-left"]')).toHaveAttribute("data-path", /bag3\.webp$/);
+  await expect(page.locator('[data-slot="bag-right"]')).toHaveAttribute("data-path", /bag5\.webp$/);
+  // No drag picture is left behind, and the thumbnails stay in their cells.
+  await expect(page.locator(".drag-layer")).toHaveCount(0);
+  await expect(bag(3)).toBeVisible();
+
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="undo"]')));
+  await expect(page.locator('[data-slot="bag-right"]')).toHaveAttribute("data-path", "");
+  await expect(page.locator('[data-slot="bag-left"]')).toHaveAttribute("data-path", /bag3\.webp$/);
+  await page.screenshot({ path: test.info().outputPath("tap-to-wear.png") });
+});

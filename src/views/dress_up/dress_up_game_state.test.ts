@@ -136,6 +136,30 @@ describe("drops", () => {
     expect(state.steps.value).toEqual([]);
   });
 
+  it.each([
+    ["assets/games/dress_up/hair/black3.webp", ["hair"]],
+    ["assets/games/dress_up/outfits/outfit10.webp", ["outfit"]],
+    ["assets/games/dress_up/accessories/glasses pnk2.webp", ["glasses"]],
+    ["assets/games/dress_up/accessories/pearl white.webp", ["pearl"]],
+    // Bags fill the empty bag place first, then replace the front one.
+    ["assets/games/dress_up/bags/bag3.webp", ["bag-left", "bag-right", "bag-left"]],
+  ])("a tap wears %s on its slot, recorded as a step", async (path, slots) => {
+    const { state } = await game();
+    for (const slot of slots) {
+      expect(state.wear(path)).toBe(slot);
+      expect(state.steps.value.at(-1)).toBe(slot);
+      expect(state.selections.value.get(slot)).toBe(path);
+    }
+    state.undo();
+    expect(state.selections.value.has(slots.at(-1)!)).toBe(false);
+  });
+
+  it("wears nothing for a path no slot takes", async () => {
+    const { state } = await game();
+    expect(state.wear("assets/icons/next.webp")).toBeUndefined();
+    expect(state.steps.value).toEqual([]);
+  });
+
   it("asks the tables for the chosen outfit and hair", async () => {
     const { state } = await game();
     state.record("outfit", "assets/games/dress_up/outfits/outfit10.webp");

@@ -4,7 +4,7 @@ import type { AppLifecycle } from "../../platform/types";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
-import { type SlotKey, slotForPayload } from "./doll_geometry";
+import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
 
@@ -23,6 +23,8 @@ export interface DressUpDeps {
   /** Leaving the foreground ends a held undo press as a cancel. */
   lifecycle?: AppLifecycle;
 }
+
+const SLOTS_FRONT_TO_BACK: readonly SlotKey[] = [...SLOT_KEYS].reverse();
 
 export type PanelMessage = { screen: string; action: string; closet: string };
 
@@ -126,6 +128,17 @@ export class DressUpGameState extends DressUpState {
 
   getProperHairPosition(): Placement {
     return hairPlacement(this.selections.value.get("hair") ?? "");
+  }
+
+  /**
+   * A tap on a thumbnail: the item goes where a drop on its slot would put it. Only bags have
+   * two slots; a tapped bag takes an empty one first (front to back), so two can be worn.
+   */
+  wear(payload: string): SlotKey | undefined {
+    const slots = SLOTS_FRONT_TO_BACK.filter((slot) => slotForPayload([slot], payload));
+    const slot = slots.find((s) => !TextUtils.isNotEmpty(this.selections.value.get(s))) ?? slots[0];
+    if (slot) this.record(slot, payload);
+    return slot;
   }
 
   /** A release over the doll: the front-most slot under the finger whose word the payload holds. */
