@@ -1,6 +1,7 @@
 // A stack of screens and modal dialogs, drawn by the app root.
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import { tapProps } from "./tap";
 
 export type Transition = "fade" | "none";
 
@@ -147,7 +148,7 @@ export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
             <div
               class="route-barrier"
               style={{ background: route.barrierColor }}
-              onClick={() => route.barrierDismissible && nav.remove(route)}
+              {...tapProps(() => route.barrierDismissible && nav.remove(route))}
             />
           )}
           {route.render()}

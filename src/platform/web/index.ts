@@ -4,17 +4,17 @@ import { webDevice } from "../device/web";
 import { createWebMessaging } from "../messaging/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
-import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
 import { createWebExit } from "./exit";
 import { webLifecycle } from "./lifecycle";
 import { registerServiceWorker } from "./service_worker";
+import { webStore } from "./store";
 import { webSystemUi } from "./system_ui";
 
 export function createWebPlatform(): Platform {
   return {
     name: "web",
-    store: preferencesStore,
+    store: webStore(),
     lifecycle: webLifecycle,
     systemUi: webSystemUi,
     urls: {
