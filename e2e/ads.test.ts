@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openGame } from "./open_game";
 
 declare global {
   interface Window {
@@ -32,7 +33,7 @@ test("a gated toolbar tap brings up the test ad over the game, and the episode e
   });
   const adLines = () => page.evaluate(() => window.__ads.lines);
 
-  await page.goto("/");
+  await openGame(page);
   const outfits = page.locator('[data-toolbar="outfits"]');
   await expect(outfits).toBeVisible({ timeout: 20_000 });
   // The test units load in the background after start-up.
