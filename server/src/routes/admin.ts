@@ -3,7 +3,7 @@ import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
 import type { PushSender } from "../push/types";
 import { DevicesRepository, toView } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game, GamesRepository } from "../repositories/games";
+import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
 import { deviceId, errorReply, gameName, text } from "./schemas";
 
 export interface AdminOptions {
@@ -69,7 +69,7 @@ interface NotificationBody {
 const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
 
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
-  const games = new GamesRepository(app.db.kysely);
+  const games = app.games;
   const devices = new DevicesRepository(app.db.kysely);
   const { adminToken, pushSender } = options;
 
