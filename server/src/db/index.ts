@@ -58,6 +58,8 @@ export function openDatabase(options: DbOptions): Db {
     sqlite.pragma("synchronous = NORMAL");
   }
   sqlite.pragma("busy_timeout = 5000");
+  // SQLite leaves foreign keys unchecked unless asked; PostgreSQL always checks them.
+  sqlite.pragma("foreign_keys = ON");
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
