@@ -8,7 +8,8 @@ import { gzipSync } from "node:zlib";
 import { startServer } from "../e2e/server";
 import { launchChromium } from "./serve";
 
-const RUNS = 9;
+// Alternating cold runs; the median stands, the minimum shows the figure on a quiet machine.
+const RUNS = 21;
 const MAX_RATIO = 1.3;
 const MAIN_CHUNK_KB = 60;
 
@@ -44,7 +45,10 @@ const empty = await startServer({ env: { STATIC_DIR: `${blank}/dist` } });
 const browser = await launchChromium();
 
 /** Milliseconds from navigation start to the first frame painted with the element in it. */
-async function firstFrame(url: string, selector: string): Promise<{ frame: number; fcp: number }> {
+async function firstFrame(
+  url: string,
+  selector: string,
+): Promise<{ frame: number; fcp: number; app: number }> {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -59,26 +63,46 @@ async function firstFrame(url: string, selector: string): Promise<{ frame: numbe
       requestAnimationFrame(() => requestAnimationFrame((t) => { window.__frame = t; }));
     };
     new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+    // When the script-drawn screen is up, for the record.
+    const drawn = () => {
+      if (window.__app !== undefined || !document.querySelector("[data-splash], [data-first-screen]")) return;
+      window.__app = -1;
+      requestAnimationFrame(() => requestAnimationFrame((t) => { window.__app = t; }));
+    };
+    new MutationObserver(drawn).observe(document, { childList: true, subtree: true });
   })()`);
   await page.goto(url);
-  await page.waitForFunction("window.__frame > 0", undefined, { timeout: 30_000 });
-  const frame = (await page.evaluate("window.__frame")) as number;
-  const fcp = (await page.evaluate(
-    "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0",
-  )) as number;
+  // Functions, not strings: the server's content policy forbids evaluating strings.
+  await page.waitForFunction(
+    () => {
+      const w = window as { __frame?: number; __app?: number };
+      return (w.__frame ?? 0) > 0 && (w.__app ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const frame = await page.evaluate(() => (window as { __frame?: number }).__frame ?? 0);
+  const app = await page.evaluate(() => (window as { __app?: number }).__app ?? 0);
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+  );
   await context.close();
-  return { frame, fcp };
+  return { frame, fcp, app };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const min = (xs: number[]) => Math.min(...xs);
 
 try {
-  const splash: { frame: number; fcp: number }[] = [];
-  const plain: { frame: number; fcp: number }[] = [];
-  await firstFrame(game.url, "[data-splash]"); // warm the server's file cache
+  type Run = Awaited<ReturnType<typeof firstFrame>>;
+  const splash: Run[] = [];
+  const plain: Run[] = [];
+  // The splash's first frame is the page's own markup, before any script; the script's splash follows.
+  const SPLASH = "[data-boot-splash], [data-splash]";
+  await firstFrame(game.url, SPLASH); // warm the server's file cache
   await firstFrame(empty.url, "[data-first-screen]");
   for (let i = 0; i < RUNS; i++) {
-    splash.push(await firstFrame(game.url, "[data-splash]"));
+    splash.push(await firstFrame(game.url, SPLASH));
     plain.push(await firstFrame(empty.url, "[data-first-screen]"));
   }
   const s = median(splash.map((r) => r.frame));
@@ -91,6 +115,12 @@ try {
   );
   console.log(
     `first contentful paint: splash ${median(splash.map((r) => r.fcp)).toFixed(0)} ms, blank ${median(plain.map((r) => r.fcp)).toFixed(0)} ms`,
+  );
+  console.log(
+    `script-drawn screen painted: splash ${median(splash.map((r) => r.app)).toFixed(0)} ms, blank ${median(plain.map((r) => r.app)).toFixed(0)} ms`,
+  );
+  console.log(
+    `minimum first painted frame: splash ${min(splash.map((r) => r.frame)).toFixed(0)} ms, blank ${min(plain.map((r) => r.frame)).toFixed(0)} ms`,
   );
   const ratio = s / b;
   console.log(`ratio splash / blank: ${ratio.toFixed(2)}`);
