@@ -52,9 +52,20 @@ function patch(raw: Buffer, width: number, x: number, y: number) {
   return sum.map((v) => v / 25);
 }
 
+/** One item that each section's panel shows. */
+const SECTION_ITEM: Record<string, string> = {
+  hair: "hair/black3.webp",
+  outfits: "outfits/outfit1.webp",
+  shoes: "shoes/shoes4.webp",
+  accessories: "bags/bag1.webp",
+};
+
 const expectNormalLayout = async (page: Page, selected: string) => {
   await expect(page.locator("[data-photo-dialog]")).toHaveCount(0);
   await expect(page.locator(".closet-frame")).toBeVisible();
+  // The panel shows the section's items again, not an empty frame.
+  await expect(page.locator(`[data-closet-layout="${selected}"]`)).toBeVisible();
+  await expect(page.locator(`[data-item$="${SECTION_ITEM[selected]}"]`)).toBeVisible();
   await expect(page.locator(`[data-toolbar="${selected}"]`)).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator(`[data-toolbar="${selected}"] img`)).toHaveAttribute(
     "src",
@@ -179,6 +190,24 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
   await touchTap(cdp, { x: 8, y: boundary.height / 2 });
   await expectNormalLayout(page, "shoes");
   await page.screenshot({ path: test.info().outputPath("back.png") });
+});
+
+test("a photo that cannot be kept brings the game back with the panel full", async ({ page, context }) => {
+  // The browser's file storage refuses to open: the photo is never written.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException("refused", "InvalidStateError");
+    };
+  });
+  const cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="accessories"]')));
+  await expectNormalLayout(page, "accessories");
+  await touchTap(cdp, await centre(page.locator('[data-toolbar="share"]')));
+  await expect(page.locator("[data-toolbar]")).toHaveCount(0);
+  await expectNormalLayout(page, "accessories");
+  await expect(page.locator("[data-photo-dialog]")).toHaveCount(0);
 });
 
 /** The capture module with modern-screenshot beside it, as one script for a page. */

@@ -22,6 +22,7 @@ describe("AppController start", () => {
     ["blanks only", { app_lang: "   " }, "ar"],
     ["English stored", { app_lang: "en" }, "en"],
   ])("with %s keeps %s", async (_name, initial, lang) => {
+    fakePlatform();
     const store = await openStore(initial);
     const controller = new AppController();
     controller.onStart();

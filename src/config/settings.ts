@@ -27,3 +27,21 @@ export const kPlayStoreUrl = setting(
   "https://play.google.com/store/apps/details?id=com.trendella.dressup",
 );
 export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/app/id0000000000");
+
+/** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
+export const kFirebaseWebConfig = {
+  apiKey: env.VITE_FIREBASE_API_KEY ?? "",
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
+  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
+  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+  appId: env.VITE_FIREBASE_APP_ID ?? "",
+};
+/** The public key of the web push certificate pair (Cloud Messaging, Web configuration). */
+export const kFirebaseVapidKey = env.VITE_FIREBASE_VAPID_KEY ?? "";
+
+export function isFirebaseWebConfigured(config = kFirebaseWebConfig): boolean {
+  return (
+    config.apiKey !== "" && config.projectId !== "" && config.messagingSenderId !== "" && config.appId !== ""
+  );
+}

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { platform } from "../platform/current";
 import { updateDialog } from "../shared/dialogs/force_update";
 import { Webservice } from "../shared/services/webservices";
+import { MyConnectionObserver } from "../shared/utils/connection_observer";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { TextUtils } from "../shared/utils/text_utils";
 import { translations } from "../toolkit/i18n";
@@ -24,6 +25,7 @@ export class AppController implements Controller {
   }
 
   async _init(): Promise<void> {
+    void MyConnectionObserver.instance;
     void PreferencesManager.setBool("playing_sounds", true).catch(logWriteFailure);
     if (TextUtils.isEmpty(PreferencesManager.getString("app_lang"))) {
       void PreferencesManager.setString("app_lang", "ar").catch(logWriteFailure);

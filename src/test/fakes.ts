@@ -3,7 +3,55 @@ import { vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio/types";
 import { setPlatform } from "../platform/current";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
+import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+
+/** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
+export class FakeMessaging implements Messaging {
+  token: string | Error = "real-token";
+  initialMessage: PushMessage | null = null;
+  private readonly listeners = {
+    refresh: new Set<(token: string) => void>(),
+    message: new Set<(message: PushMessage) => void>(),
+    opened: new Set<(message: PushMessage) => void>(),
+  };
+  readonly attached: string[] = [];
+
+  async initialize() {
+    return true;
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  async getInitialMessage() {
+    this.attached.push("initial");
+    return this.initialMessage;
+  }
+  private add<T>(name: string, set: Set<T>, listener: T) {
+    this.attached.push(name);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    return this.add("refresh", this.listeners.refresh, listener);
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    return this.add("message", this.listeners.message, listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    return this.add("opened", this.listeners.opened, listener);
+  }
+  refresh(token: string) {
+    for (const l of this.listeners.refresh) l(token);
+  }
+  receive(message: PushMessage) {
+    for (const l of this.listeners.message) l(message);
+  }
+  open(message: PushMessage) {
+    for (const l of this.listeners.opened) l(message);
+  }
+}
 
 export class FakeStore implements KeyValueStore {
   readonly saved: Record<string, string>;
@@ -89,6 +137,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     log: { write: vi.fn((_line: string) => {}) },
     connectivity: { isConnected: async () => true, onChange: () => () => {} },
     exit: { exit: vi.fn() },
+    back: { onBack: vi.fn((_listener: () => void) => () => {}) },
+    messaging: new FakeMessaging(),
     ads: {} as Platform["ads"],
     photo: {} as Platform["photo"],
     device: fakeDevice({

@@ -1,6 +1,7 @@
 // A stack of screens and modal dialogs, drawn by the app root.
 import { signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
+import { tapProps } from "./tap";
 
 export type Transition = "fade" | "none";
 
@@ -12,6 +13,8 @@ export interface RouteOptions {
   /** Dialogs: does a tap on the barrier close it? */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Stays above the new screen when every screen is replaced (an overlay such as the no-internet screen). */
+  keepOnReplace?: boolean;
 }
 
 export interface Route {
@@ -23,6 +26,7 @@ export interface Route {
   readonly durationMs: number;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly keepOnReplace: boolean;
   /** Completes when the route has left the stack. */
   readonly popped: Promise<unknown>;
   leaving: boolean;
@@ -51,6 +55,7 @@ export class Navigator {
       durationMs: options.durationMs ?? this.defaultDurationMs,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+      keepOnReplace: options.keepOnReplace ?? false,
       popped,
       leaving: false,
       complete,
@@ -63,6 +68,11 @@ export class Navigator {
 
   get top(): Route | undefined {
     return this.active.at(-1);
+  }
+
+  /** Is this route still on the stack (and not on its way out)? */
+  contains(route: Route): boolean {
+    return this.active.includes(route);
   }
 
   /** Pushes a screen; with `skipIfSameKind`, a screen of the top's kind is not pushed again. */
@@ -85,10 +95,10 @@ export class Navigator {
     return route.popped as Promise<T | undefined>;
   }
 
-  /** Closes the top-most screen or dialog. */
+  /** Closes the top-most screen or dialog; the last screen is never closed. */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return false;
+    if (!top || this.active.length < 2) return false;
     this.remove(top, result);
     return true;
   }
@@ -99,12 +109,17 @@ export class Navigator {
     route.complete(result);
   }
 
-  /** Replaces every route with one screen; the old ones stay under it until it has faded in. */
+  /**
+   * Replaces every route with one screen; the old ones stay under it until it has faded in.
+   * Routes marked `keepOnReplace` stay, above the new screen.
+   */
   replaceAll<T = unknown>(render: () => ComponentChild, options: RouteOptions = {}): Promise<T | undefined> {
     const route = this.make(render, false, options);
-    const old = this.active;
+    const kept = this.active.filter((r) => r.keepOnReplace);
+    const old = this.active.filter((r) => !r.keepOnReplace);
     for (const r of old) r.leaving = true;
-    this.routes.value = [...this.routes.value, route];
+    const rest = this.routes.value.filter((r) => !kept.includes(r));
+    this.routes.value = [...rest, route, ...kept];
     const drop = () => {
       this.routes.value = this.routes.value.filter((r) => !old.includes(r));
       for (const r of old) r.complete(undefined);
@@ -133,7 +148,7 @@ export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
             <div
               class="route-barrier"
               style={{ background: route.barrierColor }}
-              onClick={() => route.barrierDismissible && nav.remove(route)}
+              {...tapProps(() => route.barrierDismissible && nav.remove(route))}
             />
           )}
           {route.render()}

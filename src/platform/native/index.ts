@@ -7,6 +7,7 @@ import { howlerAudio } from "../audio/howler";
 import { createNativeDevice } from "../device/native";
 import { GameNative } from "../game_native";
 import { distinctStates } from "../lifecycle_changes";
+import { createNativeMessaging } from "../messaging/native";
 import { networkConnectivity } from "../network";
 import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../preferences_store";
@@ -58,5 +59,14 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
     },
     device: createNativeDevice(name),
     audio: howlerAudio,
+    messaging: createNativeMessaging(),
+    back: {
+      onBack(listener) {
+        const handle = App.addListener("backButton", () => listener());
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
+    },
   };
 }

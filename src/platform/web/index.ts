@@ -1,18 +1,20 @@
 import { createWebAdsSdk } from "../ads/web";
 import { howlerAudio, silenceAll } from "../audio/howler";
 import { webDevice } from "../device/web";
+import { createWebMessaging } from "../messaging/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
-import { preferencesStore } from "../preferences_store";
 import type { Platform } from "../types";
 import { createWebExit } from "./exit";
 import { webLifecycle } from "./lifecycle";
+import { registerServiceWorker } from "./service_worker";
+import { webStore } from "./store";
 import { webSystemUi } from "./system_ui";
 
 export function createWebPlatform(): Platform {
   return {
     name: "web",
-    store: preferencesStore,
+    store: webStore(),
     lifecycle: webLifecycle,
     systemUi: webSystemUi,
     urls: {
@@ -32,5 +34,7 @@ export function createWebPlatform(): Platform {
     exit: createWebExit(silenceAll),
     device: webDevice,
     audio: howlerAudio,
+    back: { onBack: () => () => {} },
+    messaging: createWebMessaging({ registration: registerServiceWorker }),
   };
 }

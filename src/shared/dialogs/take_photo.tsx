@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
@@ -72,13 +73,13 @@ function PhotoDialog({
               width: `${SizeUtils.responsiveWidth(50)}px`,
               height: `${SizeUtils.responsiveHeight(50)}px`,
             }}
-            onClick={close}
+            {...tapProps(close)}
           >
             <img src={CLOSE_PICTURE} alt="" draggable={false} />
           </button>
         </div>
         <div class="take-photo-gap" />
-        <button type="button" class="take-photo-share" data-photo-share onClick={() => void share()}>
+        <button type="button" class="take-photo-share" data-photo-share {...tapProps(() => void share())}>
           {mButton(tr("share_photo"), 200)}
         </button>
       </div>

@@ -69,3 +69,56 @@ describe("MeasureSizeRenderObject", () => {
     expect(() => render(<MeasureSize onChange={() => {}}>{[]}</MeasureSize>)).toThrow(/one child/);
   });
 });
+
+describe("MeasureSize", () => {
+  /** A ResizeObserver whose reports the test sends by hand, one per observed element. */
+  class FakeResizeObserver {
+    static live = new Set<FakeResizeObserver>();
+    readonly watched = new Set<Element>();
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(el: Element) {
+      this.watched.add(el);
+      FakeResizeObserver.live.add(this);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+      FakeResizeObserver.live.delete(this);
+    }
+    static resize(el: Element, width: number, height: number) {
+      for (const o of FakeResizeObserver.live) {
+        if (!o.watched.has(el)) continue;
+        const entry = { target: el, borderBoxSize: [{ inlineSize: width, blockSize: height }] };
+        o.report([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+      }
+    }
+  }
+
+  it("follows the child when its owner puts another element in its place", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    try {
+      const onChange = vi.fn();
+      const view = (wide: boolean) => (
+        <MeasureSize onChange={onChange}>{wide ? <section data-v="b" /> : <div data-v="a" />}</MeasureSize>
+      );
+      const { container, rerender, unmount } = render(view(false));
+      const first = container.querySelector('[data-v="a"]')!;
+      FakeResizeObserver.resize(first, 10, 10);
+      rerender(view(true));
+      const second = container.querySelector('[data-v="b"]')!;
+      // The old element is no longer watched; the new one reports.
+      FakeResizeObserver.resize(first, 99, 99);
+      FakeResizeObserver.resize(second, 30, 20);
+      vi.runAllTimers();
+      expect(onChange.mock.calls).toEqual([[{ width: 10, height: 10 }], [{ width: 30, height: 20 }]]);
+      unmount();
+      expect(FakeResizeObserver.live.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

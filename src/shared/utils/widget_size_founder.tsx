@@ -42,8 +42,15 @@ export function MeasureSize({
   const renderObject = useRef<MeasureSizeRenderObject | null>(null);
   renderObject.current ??= new MeasureSizeRenderObject(onChange);
 
+  const observed = useRef<{ child: Element; observer: ResizeObserver } | null>(null);
+
+  // After every render: the owner may have put another element in the child's place,
+  // and only the element on screen now has a size worth reporting.
   useLayoutEffect(() => {
-    const child = wrapper.current?.firstElementChild;
+    const child = wrapper.current?.firstElementChild ?? null;
+    if (observed.current?.child === child) return;
+    observed.current?.observer.disconnect();
+    observed.current = null;
     if (!child) return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.borderBoxSize?.[0];
@@ -53,8 +60,15 @@ export function MeasureSize({
       renderObject.current?.performLayout(size);
     });
     observer.observe(child);
-    return () => observer.disconnect();
-  }, []);
+    observed.current = { child, observer };
+  });
+  useLayoutEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
 
   return (
     <div ref={wrapper} style={{ display: "contents" }}>

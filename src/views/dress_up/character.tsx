@@ -38,6 +38,7 @@ export function dollDropZone(game: DressUpGameState, root: () => ParentNode | nu
       }
       return game.dropOnSlots(slots, payload) !== undefined;
     },
+    wear: (payload: string) => game.wear(payload) !== undefined,
   };
 }
 

@@ -59,6 +59,8 @@ describe("toolbar", () => {
     await state.tapToolbar("shoes");
     const sharing = state.tapToolbar("share");
     expect(state.selectedCloset.value).toBe("share");
+    // The normal layout returns before the old key does: its panel opens the old section.
+    expect(state.closetToOpen).toBe("shoes");
     finish();
     await sharing;
     expect(state.selectedCloset.value).toBe("shoes");
@@ -69,6 +71,7 @@ describe("toolbar", () => {
     const { state } = await game({}, () => Promise.reject(new Error("no camera")));
     await expect(state.tapToolbar("share")).rejects.toThrow("no camera");
     expect(state.selectedCloset.value).toBe("hair");
+    expect(state.closetToOpen).toBe("hair");
   });
 });
 
@@ -130,6 +133,30 @@ describe("drops", () => {
   it("refuses a hair released over the outfit alone", async () => {
     const { state } = await game();
     expect(state.dropOnSlots(["outfit"], "assets/games/dress_up/hair/black3.webp")).toBeUndefined();
+    expect(state.steps.value).toEqual([]);
+  });
+
+  it.each([
+    ["assets/games/dress_up/hair/black3.webp", ["hair"]],
+    ["assets/games/dress_up/outfits/outfit10.webp", ["outfit"]],
+    ["assets/games/dress_up/accessories/glasses pnk2.webp", ["glasses"]],
+    ["assets/games/dress_up/accessories/pearl white.webp", ["pearl"]],
+    // Bags fill the empty bag place first, then replace the front one.
+    ["assets/games/dress_up/bags/bag3.webp", ["bag-left", "bag-right", "bag-left"]],
+  ])("a tap wears %s on its slot, recorded as a step", async (path, slots) => {
+    const { state } = await game();
+    for (const slot of slots) {
+      expect(state.wear(path)).toBe(slot);
+      expect(state.steps.value.at(-1)).toBe(slot);
+      expect(state.selections.value.get(slot)).toBe(path);
+    }
+    state.undo();
+    expect(state.selections.value.has(slots.at(-1)!)).toBe(false);
+  });
+
+  it("wears nothing for a path no slot takes", async () => {
+    const { state } = await game();
+    expect(state.wear("assets/icons/next.webp")).toBeUndefined();
     expect(state.steps.value).toEqual([]);
   });
 

@@ -1,9 +1,10 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
 import { type Signal, signal } from "@preact/signals";
+import type { AppLifecycle } from "../../platform/types";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
-import { type SlotKey, slotForPayload } from "./doll_geometry";
+import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
 
@@ -19,7 +20,11 @@ export interface DressUpDeps {
   takeScreenshot?: (isCapturing: Signal<boolean>) => Promise<void>;
   bus?: { fire(message: unknown): void };
   log?: (line: string) => void;
+  /** Leaving the foreground ends a held undo press as a cancel. */
+  lifecycle?: AppLifecycle;
 }
+
+const SLOTS_FRONT_TO_BACK: readonly SlotKey[] = [...SLOT_KEYS].reverse();
 
 export type PanelMessage = { screen: string; action: string; closet: string };
 
@@ -45,6 +50,8 @@ export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
+  /** The key a running action will give back; the panel opens its section meanwhile. */
+  private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
   private readonly log: (line: string) => void;
 
@@ -70,14 +77,27 @@ export class DressUpGameState extends DressUpState {
     this.log(`old: ${old}`);
     this.select(key);
     if (key === "share") {
+      this.returningTo = old;
       try {
         await this.deps.takeScreenshot?.(this.isCapturing);
       } finally {
+        this.returningTo = undefined;
         this.select(old);
       }
       return;
     }
     this.bus.fire(panelMessage(key));
+  }
+
+  /**
+   * The section a new panel opens. The normal layout comes back while "share" is still
+   * selected, a moment before the old key returns; the panel must open that key's section.
+   */
+  get closetToOpen(): string {
+    const selected = this.selectedCloset.peek();
+    if (selected === "share" && this.returningTo !== undefined) return this.returningTo;
+    if (selected === "undo" && this.previousCloset !== undefined) return this.previousCloset;
+    return selected;
   }
 
   get canUndo() {
@@ -108,6 +128,17 @@ export class DressUpGameState extends DressUpState {
 
   getProperHairPosition(): Placement {
     return hairPlacement(this.selections.value.get("hair") ?? "");
+  }
+
+  /**
+   * A tap on a thumbnail: the item goes where a drop on its slot would put it. Only bags have
+   * two slots; a tapped bag takes an empty one first (front to back), so two can be worn.
+   */
+  wear(payload: string): SlotKey | undefined {
+    const slots = SLOTS_FRONT_TO_BACK.filter((slot) => slotForPayload([slot], payload));
+    const slot = slots.find((s) => !TextUtils.isNotEmpty(this.selections.value.get(s))) ?? slots[0];
+    if (slot) this.record(slot, payload);
+    return slot;
   }
 
   /** A release over the doll: the front-most slot under the finger whose word the payload holds. */

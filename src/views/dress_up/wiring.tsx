@@ -13,6 +13,7 @@ export function gameDeps(): DressUpDeps {
       showInterstitialAd: () => MyGoogleAdsService.instance.showInterstitialAd(),
       complete: () => MyAdsCallbacksHandler.instance.complete(),
     },
+    lifecycle: platform().lifecycle,
     takeScreenshot: (isCapturing) =>
       takeScreenshot({
         isCapturing,

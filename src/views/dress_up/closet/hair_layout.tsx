@@ -1,4 +1,5 @@
 import { SizeUtils } from "../../../shared/utils/size_utils";
+import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
 import { hairTabPath } from "./catalogue";
 import type { ClosetState } from "./closet_state";
@@ -24,7 +25,7 @@ export function HairLayout({ state, drag }: { state: ClosetState; drag: DragCont
             data-hair-tab={tab}
             aria-pressed={tab === color}
             style={{ width: diameter, height: diameter }}
-            onClick={() => state.selectHairColor(tab)}
+            {...tapProps(() => state.selectHairColor(tab))}
           >
             <img src={hairTabPath(tab)} alt="" draggable={false} />
           </button>

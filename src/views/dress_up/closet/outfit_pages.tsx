@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { SizeUtils } from "../../../shared/utils/size_utils";
+import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
 import { ASSETS } from "./catalogue";
 import { type ClosetState, OUTFITS_PER_PAGE } from "./closet_state";
@@ -52,7 +53,7 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         data-arrow="back"
         data-disabled={!back}
         style={{ width: arrowWidth }}
-        onClick={() => state.back()}
+        {...tapProps(() => state.back())}
       >
         <img src={back ? ASSETS.next : ASSETS.nextGrey} alt="" draggable={false} />
       </button>
@@ -73,7 +74,7 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         data-arrow="forward"
         data-disabled={!forward}
         style={{ width: arrowWidth }}
-        onClick={() => state.forward()}
+        {...tapProps(() => state.forward())}
       >
         <img src={forward ? ASSETS.previous : ASSETS.previousGrey} alt="" draggable={false} />
       </button>

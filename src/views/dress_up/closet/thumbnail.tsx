@@ -6,8 +6,7 @@ import { thumbPath } from "./catalogue";
 import { ITEM_LOOKS, type ItemKind } from "./item_looks";
 import { decodeForDrop } from "./preload";
 
-// Refusing the touch itself keeps the browser's gestures (fling, long-press menu) out of a drag:
-// a fling left running would swallow the next tap elsewhere. Pointer events still arrive.
+// No long-press menu and no native image drag; touch gestures are off for the whole game (CSS).
 const refuse = (event: Event) => event.preventDefault();
 
 interface CellProps {
@@ -63,7 +62,6 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
       draggable={false}
       style={style}
       onPointerDown={onPointerDown}
-      onTouchStart={refuse}
       onContextMenu={refuse}
       onDragStart={refuse}
     />

@@ -11,7 +11,8 @@ function setup(spec: Partial<DragSpec> = {}) {
     return 1;
   }, vi.fn());
   const drop = vi.fn(() => true);
-  drag.zone = { drop };
+  const wear = vi.fn(() => true);
+  drag.zone = { drop, wear };
   drag.layer = document.createElement("div");
   const thumb = document.createElement("img");
   thumb.getBoundingClientRect = () => ({ left: 100, top: 50, width: 40, height: 40 }) as DOMRect;
@@ -26,7 +27,7 @@ function setup(spec: Partial<DragSpec> = {}) {
     drag.pointerDown(pointer("pointerdown", x, y, id), full, thumb);
   const move = (x: number, y: number, id = 1) => window.dispatchEvent(pointer("pointermove", x, y, id));
   const up = (x: number, y: number, id = 1) => window.dispatchEvent(pointer("pointerup", x, y, id));
-  return { drag, drop, press, move, up };
+  return { drag, drop, wear, press, move, up };
 }
 
 describe("DragController", () => {
@@ -57,11 +58,25 @@ describe("DragController", () => {
     expect(drag.layer!.style.transform).toBe("translate3d(270px, 200px, 0)");
   });
 
-  it("drops nothing for a plain tap", () => {
-    const { drop, press, up } = setup();
+  it("wears the item on a tap: a release within the slop, with no drop", () => {
+    const { drag, drop, wear, press, move, up } = setup();
     press(110, 60);
-    up(110, 60);
+    move(112, 61);
+    up(112, 61);
     expect(drop).not.toHaveBeenCalled();
+    expect(wear).toHaveBeenCalledExactlyOnceWith("assets/games/dress_up/bags/bag3.webp");
+    expect(drag.phase.value).toBe("idle");
+  });
+
+  it("wears nothing after a drag, nor after a press that was cancelled", () => {
+    const { wear, press, move, up } = setup();
+    press(110, 60);
+    move(200, 200);
+    up(200, 200);
+    press(110, 60);
+    window.dispatchEvent(pointer("pointercancel", 110, 60));
+    up(110, 60);
+    expect(wear).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -69,12 +84,13 @@ describe("DragController", () => {
     ["a second finger", () => window.dispatchEvent(pointer("pointerdown", 5, 5, 2))],
     ["leaving the foreground", () => window.dispatchEvent(new Event("blur"))],
   ])("ends with no change on %s", (_name, interrupt) => {
-    const { drag, drop, press, move, up } = setup();
+    const { drag, drop, wear, press, move, up } = setup();
     press(110, 60);
     move(200, 200);
     interrupt();
     expect(drag.active.value).toBeNull();
     up(200, 200);
     expect(drop).not.toHaveBeenCalled();
+    expect(wear).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,8 @@ export interface DragSpec {
 export interface DropZone {
   /** Takes the payload dropped at a viewport point, or answers false. */
   drop(point: Point, payload: string): boolean;
+  /** A tap on the item (no drag): wears it where a drop on its slot would put it. */
+  wear?(payload: string): boolean;
 }
 
 export type DragPhase = "idle" | "pressing" | "dragging";
@@ -100,6 +102,7 @@ export class DragController {
     const payload = press.spec.payload;
     this.end();
     if (dragging) this.zone?.drop({ x: event.clientX, y: event.clientY }, payload);
+    else this.zone?.wear?.(payload);
   };
 
   private readonly onCancel = (event: Event) => {
@@ -142,6 +145,12 @@ export class DragController {
     const p = this.pending;
     if (!p || !this.layer) return;
     this.layer.style.transform = this.layerTransform;
+  }
+
+  /** A tap without a pointer (Enter or Space on a thumbnail). */
+  tap(payload: string) {
+    if (this.press) return;
+    this.zone?.wear?.(payload);
   }
 
   /** Ends the drag without a drop. */

@@ -1,0 +1,128 @@
+import { effect } from "@preact/signals";
+import { useEffect, useState } from "preact/hooks";
+import type { AppLifecycle } from "../../platform/types";
+import { navigator } from "../../toolkit/navigation";
+import { tapProps } from "../../toolkit/tap";
+import { TOOLBAR_KEYS, toolbarIconPath } from "./closet/catalogue";
+import type { DressUpGameState } from "./dress_up_game_state";
+import { UndoGesture } from "./undo_gesture";
+
+export interface ToolbarProps {
+  game: DressUpGameState;
+  /** The game's own layers; a release over anything else landed on a layer above it. */
+  root: () => Element | null;
+  lifecycle?: AppLifecycle;
+}
+
+export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
+  const selected = game.selectedCloset.value;
+  const dimmed = game.steps.value.length === 0;
+  return (
+    <div class="toolbar">
+      {TOOLBAR_KEYS.map((key) => {
+        const picture = (
+          <img
+            src={toolbarIconPath(key, selected === key)}
+            alt={key}
+            draggable={false}
+            class="toolbar-picture"
+          />
+        );
+        if (key !== "undo") {
+          return (
+            <button
+              key={key}
+              type="button"
+              class="toolbar-button"
+              data-toolbar={key}
+              aria-pressed={selected === key}
+              {...tapProps(() => void game.tapToolbar(key))}
+            >
+              {picture}
+            </button>
+          );
+        }
+        return (
+          <UndoButton
+            key={key}
+            game={game}
+            dimmed={dimmed}
+            picture={picture}
+            root={root}
+            lifecycle={lifecycle}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** Was the point released over something other than the game (an ad, a dialog, a cover)? */
+function coveredAt(root: Element | null, x: number, y: number): boolean {
+  if (!root) return false;
+  const top = document.elementFromPoint(x, y);
+  return top !== null && !root.contains(top);
+}
+
+function UndoButton({
+  game,
+  dimmed,
+  picture,
+  root,
+  lifecycle,
+}: {
+  game: DressUpGameState;
+  dimmed: boolean;
+  picture: preact.JSX.Element;
+  root: () => Element | null;
+  lifecycle?: AppLifecycle;
+}) {
+  const [gesture] = useState(() => new UndoGesture(game));
+  useEffect(() => {
+    // Capture phase: a layer over the game may stop the release before it bubbles.
+    const up = (e: PointerEvent) => gesture.up(e.pointerId, coveredAt(root(), e.clientX, e.clientY));
+    const cancel = (e: PointerEvent) => gesture.cancel(e.pointerId);
+    const hidden = () => {
+      if (document.visibilityState === "hidden") gesture.cancel();
+    };
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", cancel, true);
+    document.addEventListener("visibilitychange", hidden);
+    const stopLifecycle = lifecycle?.onChange((state) => {
+      if (state !== "resumed") gesture.cancel();
+    });
+    const stopDialogs = effect(() => {
+      if (navigator.top?.dialog) gesture.cancel();
+    });
+    return () => {
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", cancel, true);
+      document.removeEventListener("visibilitychange", hidden);
+      stopLifecycle?.();
+      stopDialogs();
+      gesture.cancel();
+    };
+  }, [gesture, root, lifecycle]);
+  return (
+    <button
+      type="button"
+      class="toolbar-button"
+      data-toolbar="undo"
+      aria-disabled={dimmed}
+      style={{ opacity: dimmed ? 0.6 : 1 }}
+      onPointerDown={(e) => {
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        gesture.down(e.pointerId);
+      }}
+      onLostPointerCapture={(e) => gesture.cancel(e.pointerId)}
+      onClick={(e) => {
+        // Enter or Space: a press and release at once.
+        if (e.detail !== 0) return;
+        gesture.down(-1);
+        gesture.up(-1);
+      }}
+    >
+      {picture}
+    </button>
+  );
+}
