@@ -95,6 +95,22 @@ test.describe("with the web version raised on the server", () => {
 });
 
 test.describe("without an answer from the server", () => {
+  test("the server stopped during the splash: the game still comes", async ({ page }) => {
+    const server = await startServer();
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    try {
+      await page.goto(server.url);
+      await expect(page.locator("[data-splash]")).toBeVisible();
+      await page.waitForLoadState("networkidle");
+    } finally {
+      await server.stop();
+    }
+    await waitForGame(page);
+    await expect(page.locator("[data-doll-frame]")).toBeVisible();
+    expect(lines.some((l) => l.startsWith("VERSION CHECK: "))).toBe(true);
+  });
+
   test("no connection: the game comes right after the splash's five seconds", async ({ page }) => {
     await page.route("**/api/v1/game_version*", (route) => route.abort("connectionrefused"));
     const lines: string[] = [];
