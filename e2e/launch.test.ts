@@ -99,12 +99,27 @@ test.describe("without an answer from the server", () => {
     const server = await startServer();
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
+    // The check is held back until the server is gone, whatever the machine's speed.
+    let stopped!: () => void;
+    const gone = new Promise<void>((r) => (stopped = r));
+    await page.route("**/api/v1/game_version*", async (route) => {
+      await gone;
+      await route.continue().catch(() => {});
+    });
     try {
       await page.goto(server.url);
       await expect(page.locator("[data-splash]")).toBeVisible();
-      await page.waitForLoadState("networkidle");
+      // The game screen's chunk has arrived while the splash plays.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType("resource").some((e) => e.name.includes("/static/wiring-")),
+          ),
+        )
+        .toBe(true);
     } finally {
       await server.stop();
+      stopped();
     }
     await waitForGame(page);
     await expect(page.locator("[data-doll-frame]")).toBeVisible();
