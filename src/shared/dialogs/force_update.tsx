@@ -53,6 +53,7 @@ function ForceUpdateDialog() {
             type="button"
             class="force-update-button"
             data-force-update-action="update"
+            style={{ width: `${buttonWidth}px` }}
             onClick={update}
           >
             {mButton(tr("update"), buttonWidth)}
