@@ -5,6 +5,7 @@ import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
 import { kAppTitle } from "./shared/constants";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
+import { FCM } from "./shared/services/notifications/fcm";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
@@ -26,6 +27,7 @@ export class MyAppState {
 
   initState() {
     this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    void FCM.instance;
   }
 
   /** The first build installs the texts and puts English in effect, after the stored language. */
