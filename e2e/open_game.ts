@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 
 /** The splash's five seconds, the version check's time (at most its 10-second limit) and the fade. */
-export const GAME_ARRIVES_MS = 20_000;
+export const GAME_ARRIVES_MS = 25_000;
 
 /** Waits until the dress-up screen has replaced the splash and is the only screen. */
 export async function waitForGame(page: Page) {

@@ -62,6 +62,7 @@ function ForceUpdateDialog() {
             type="button"
             class="force-update-button"
             data-force-update-action="cancel"
+            style={{ width: `${buttonWidth}px` }}
             onClick={() => platform().exit.exit(0)}
           >
             {mButton(tr("cancel"), buttonWidth)}
