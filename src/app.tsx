@@ -5,7 +5,6 @@ import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
 import { kAppTitle } from "./shared/constants";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
-import { FCM } from "./shared/services/notifications/fcm";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
@@ -27,7 +26,11 @@ export class MyAppState {
 
   initState() {
     this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
-    void FCM.instance;
+    // Its own chunk: nothing of it is needed for the first frame.
+    import("./shared/services/notifications/fcm").then(
+      ({ FCM }) => FCM.instance,
+      (error) => console.log(`PUSH: ${error}`),
+    );
   }
 
   /** The first build installs the texts and puts English in effect, after the stored language. */
