@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fromFcmPayload, PUSH_OPENED_HASH } from "./types";
+import { fromFcmPayload, PUSH_OPENED, PUSH_OPENED_HASH } from "./types";
 import { createWebMessaging } from "./web";
 
 const none = async () => undefined;
@@ -48,5 +48,23 @@ describe("web messaging", () => {
       notification: undefined,
       data: { title: "x" },
     });
+  });
+
+  it("hands on a message the worker posts for a tapped notification, and nothing else", () => {
+    const container = new EventTarget();
+    Object.defineProperty(navigator, "serviceWorker", { value: container, configurable: true });
+    const messaging = createWebMessaging({ registration: none, config: empty });
+    const heard: unknown[] = [];
+    const stop = messaging.onMessageOpenedApp((m) => heard.push(m));
+    const post = (data: unknown) => container.dispatchEvent(new MessageEvent("message", { data }));
+    post({ type: PUSH_OPENED, message: { notification: { title: "Sale" }, data: { title: "Sale" } } });
+    post({ type: "something else", message: {} });
+    post(null);
+    stop();
+    post({ type: PUSH_OPENED, message: { data: {} } });
+    Reflect.deleteProperty(navigator, "serviceWorker");
+    expect(heard).toEqual([
+      { messageId: undefined, notification: { title: "Sale", body: undefined }, data: { title: "Sale" } },
+    ]);
   });
 });
