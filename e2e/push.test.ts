@@ -65,6 +65,8 @@ test("a push that reaches the game in front shows the notification dialog with i
   }));
   expect(client).toBeLessThanOrEqual(Math.ceil(2 * 40 * 0.8) + 1);
   expect(scroll).toBeGreaterThan(client);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath("notification-long.png") });
 
   await dialogs.nth(1).locator("[data-notification-close-button]").click();
   await expect(dialogs).toHaveCount(1);
