@@ -50,6 +50,8 @@ export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
+  /** The toolbar button to focus when the toolbar comes back after a photo. */
+  returnFocusTo: string | undefined;
   /** The key a running action will give back; the panel opens its section meanwhile. */
   private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
