@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { E2E_ADMIN_TOKEN } from "./e2e/server";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4179);
@@ -18,9 +19,21 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // The built game served by our own back end, so every page has the API on its own origin.
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
+    command: "npx vite build --logLevel warn && node --import tsx server/src/main.ts",
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SQLITE_FILE: ":memory:",
+      DATABASE_URL: "",
+      ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+      STATIC_DIR: "dist",
+      LOG_LEVEL: "warn",
+      REGISTRATION_RATE_LIMIT: "100000",
+      ADMIN_RATE_LIMIT: "100000",
+    },
+    url: `http://127.0.0.1:${port}/api/v1/game_version?name=vogalo_english`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },

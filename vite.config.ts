@@ -1,10 +1,30 @@
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const port = Number(process.env.PORT ?? 5173);
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{html,js,css,png,webp,json,mp3,woff2,webmanifest,svg}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  // The web build's installed version is the package's.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The asset bundle owns /assets/, so build output goes elsewhere.
   build: { assetsDir: "static", target: "es2020" },
   server: { port, strictPort: true, host: "127.0.0.1" },

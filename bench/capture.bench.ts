@@ -180,6 +180,7 @@ try {
   console.log(
     `goal (ratio 3: canvas at most 1/4 of modern-screenshot): ${share.toFixed(3)} -> ${share <= 0.25 ? "met" : "missed"}`,
   );
+  if (share > 0.25) process.exitCode = 1;
 } finally {
   await browser.close();
   server.stop();

@@ -5,6 +5,12 @@ import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { launchChromium, serveBuild } from "./serve";
 
+// Goals; a missed one makes the run exit non-zero.
+const OPEN_SECTION_MS = 100;
+const DRAG_FRAMES_WITHIN = 0.99;
+const MAIN_CHUNK_KB = 60;
+const goals: { name: string; met: boolean }[] = [];
+
 const server = await serveBuild(4391);
 const browser = await launchChromium();
 try {
@@ -33,6 +39,7 @@ try {
       return performance.now() - start;
     }, key);
     console.log(`open ${key}: ${ms.toFixed(1)} ms to every thumbnail painted`);
+    goals.push({ name: `open ${key} within ${OPEN_SECTION_MS} ms`, met: ms <= OPEN_SECTION_MS });
   }
 
   const decoded = await page.evaluate(() =>
@@ -84,6 +91,11 @@ try {
     `drag: ${step} moves, ${gaps.length} frames, ${(within * 100).toFixed(1)}% within 16.7 ms,` +
       ` longest ${Math.max(...gaps).toFixed(1)} ms, layouts during the moves: ${after - before}`,
   );
+  goals.push({
+    name: `drag frames within 16.7 ms at least ${DRAG_FRAMES_WITHIN * 100}%`,
+    met: within >= DRAG_FRAMES_WITHIN,
+  });
+  goals.push({ name: "no layouts during the drag", met: after - before === 0 });
 } finally {
   await browser.close();
   server.stop();
@@ -95,4 +107,8 @@ const main = js.find((f) => index.includes(f));
 for (const f of js) {
   const gz = gzipSync(readFileSync(`dist/static/${f}`)).length;
   console.log(`chunk ${f}${f === main ? " (main)" : ""}: ${(gz / 1024).toFixed(1)} kB gzip`);
+  if (f === main)
+    goals.push({ name: `main chunk at most ${MAIN_CHUNK_KB} kB gzip`, met: gz / 1024 <= MAIN_CHUNK_KB });
 }
+for (const g of goals) console.log(`goal ${g.name}: ${g.met ? "met" : "missed"}`);
+if (goals.some((g) => !g.met)) process.exitCode = 1;

@@ -1,10 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { openGame } from "./open_game";
 
 const HAIR = "assets/games/dress_up/hair/black3.webp";
 
 async function open(page: Page) {
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator(`[data-item="${HAIR}"]`)).toBeVisible();
 }
 
@@ -115,6 +116,9 @@ test("the photo dialog takes the focus, keeps it, and gives it back to the share
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: "Your photo" });
   await expect(dialog).toBeVisible();
+  // The focus is in the dialog; Tab walks its controls and stays inside.
+  expect(await dialog.evaluate((d) => d.closest(".route")!.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press("Tab");
   await expect(dialog.getByRole("button", { name: "Close" })).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(dialog.getByRole("button", { name: "Share photo" })).toBeFocused();

@@ -1,4 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { openGame } from "./open_game";
+import { type RunningServer, startServer } from "./server";
 
 declare global {
   interface Window {
@@ -6,11 +8,19 @@ declare global {
   }
 }
 
+// The maker switches the outfits ad on; the game learns it from the version check at start.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+  const put = await server.admin("PUT", "games/vogalo_english", { show_ads: { dress: true } });
+  expect(put.status).toBe(200);
+});
+test.afterAll(async () => server.stop());
+
 test("a gated toolbar tap brings up the test ad over the game, and the episode ends 500 ms after it closes", async ({
   page,
 }, testInfo) => {
   await page.addInitScript(() => {
-    localStorage.setItem("CapacitorStorage.ads-to-show", '{"outfits":true}');
     // Page-side timestamps, free of the test runner's own latency.
     const ads: Window["__ads"] = { lines: [], endedAt: [] };
     window.__ads = ads;
@@ -32,7 +42,10 @@ test("a gated toolbar tap brings up the test ad over the game, and the episode e
   });
   const adLines = () => page.evaluate(() => window.__ads.lines);
 
-  await page.goto("/");
+  await openGame(page, server.url);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.ads-to-show"))).toContain(
+    '"outfits":true',
+  );
   const outfits = page.locator('[data-toolbar="outfits"]');
   await expect(outfits).toBeVisible({ timeout: 20_000 });
   // The test units load in the background after start-up.

@@ -1,9 +1,10 @@
 import { expect, test } from "@playwright/test";
+import { openGame, waitForGame } from "./open_game";
 
 test("a fresh profile starts in English, left to right, and stores Arabic as the language", async ({
   page,
 }) => {
-  await page.goto("/");
+  await openGame(page);
   await expect(page).toHaveTitle("Trendella");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
@@ -11,6 +12,7 @@ test("a fresh profile starts in English, left to right, and stores Arabic as the
   const stored = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.app_lang"));
   await expect.poll(stored).toBe("ar");
   await page.reload();
+  await waitForGame(page);
   await expect(page.locator("[data-doll-frame]")).toBeVisible();
   expect(await stored()).toBe("ar");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
@@ -22,5 +24,6 @@ test("a portrait screen asks to turn the device and keeps the game under the cov
   await expect(page.getByText("Please turn your device sideways")).toBeVisible();
   await page.setViewportSize({ width: 800, height: 400 });
   await expect(page.getByText("Please turn your device sideways")).toBeHidden();
+  await waitForGame(page);
   await expect(page.locator("[data-doll-frame]")).toBeVisible();
 });

@@ -1,10 +1,11 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { openGame } from "./open_game";
 import { centre, type Point, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
 
 test.beforeEach(async ({ page }) => {
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator("[data-closet-layout=hair]")).toBeVisible();
 });
 

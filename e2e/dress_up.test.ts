@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openGame } from "./open_game";
 import { centre, dollFrame, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
@@ -14,7 +15,7 @@ async function pageForward(page: import("@playwright/test").Page, to: number) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
 });
 

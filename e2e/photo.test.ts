@@ -2,9 +2,11 @@ import { resolve } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { build } from "vite";
+import { openGame } from "./open_game";
 import { centre, touchTap } from "./touch";
 
-test.use({ deviceScaleFactor: 2, hasTouch: true });
+// The layout probe is injected as an inline script, which the server's content policy refuses.
+test.use({ deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
 
 const RATIO = 2;
 const PHOTO_NAME = /^girl-\d+\.jpg$/;
@@ -93,7 +95,7 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const cdp = await context.newCDPSession(page);
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator('[data-toolbar="outfits"]')).toBeVisible();
   await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
   await expectNormalLayout(page, "outfits");
@@ -198,7 +200,7 @@ test("a photo that cannot be kept brings the game back with the panel full", asy
     };
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
   await touchTap(cdp, await centre(page.locator('[data-toolbar="accessories"]')));
   await expectNormalLayout(page, "accessories");
@@ -228,7 +230,7 @@ async function probeScript(): Promise<string> {
 }
 
 test("the canvas capture draws pictures where layout puts them", async ({ page }) => {
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator("[data-capture-boundary]")).toBeVisible();
   const bg = "assets/games/dress_up/bg.webp";
   const girl = "assets/games/dress_up/girl.webp";

@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { chromiumPath } from "./chromium.mjs";
 import { ensureInstalled } from "./install.mjs";
+import { startPostgres } from "./postgres.mjs";
 
 ensureInstalled();
 
@@ -64,6 +65,47 @@ if (vitest) {
   totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
   if (vitestStatus !== 0 && !vitest.numFailedTests) totals.failed += 1;
 } else if (vitestStatus !== 0) totals.failed += 1;
+
+// The back end's suite, once on the embedded SQLite and once on a throwaway PostgreSQL.
+function serverSuite(name, report, extraEnv) {
+  const status = step(
+    name,
+    "npx",
+    [
+      "vitest",
+      "run",
+      "--config",
+      "server/vitest.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=../${reports}/${report}`,
+    ],
+    extraEnv,
+  );
+  const result = readJson(`${reports}/${report}`);
+  if (result) {
+    totals.passed += result.numPassedTests ?? 0;
+    totals.failed += result.numFailedTests ?? 0;
+    totals.skipped += (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
+    if (status !== 0 && !result.numFailedTests) totals.failed += 1;
+  } else if (status !== 0) totals.failed += 1;
+}
+
+serverSuite("server tests on SQLite", "server-sqlite.json", { TEST_DATABASE_URL: "" });
+let postgres;
+try {
+  postgres = startPostgres(Number(process.env.TEST_PG_PORT ?? 4219));
+} catch (error) {
+  console.error(`\n=== server tests on PostgreSQL\n${error.message}`);
+  totals.failed += 1;
+}
+if (postgres) {
+  try {
+    serverSuite("server tests on PostgreSQL", "server-postgres.json", { TEST_DATABASE_URL: postgres.url });
+  } finally {
+    postgres.stop();
+  }
+}
 
 const pwStatus = step("browser tests", "npx", ["playwright", "test", "--reporter=list,json"], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,

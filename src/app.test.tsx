@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
+import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import { buildStrings } from "./shared/strings";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
@@ -21,6 +22,7 @@ describe("AppController start", () => {
     ["blanks only", { app_lang: "   " }, "ar"],
     ["English stored", { app_lang: "en" }, "en"],
   ])("with %s keeps %s", async (_name, initial, lang) => {
+    fakePlatform();
     const store = await openStore(initial);
     const controller = new AppController();
     controller.onStart();
@@ -78,10 +80,27 @@ describe("app root", () => {
     await openStore({});
   });
 
-  it("reaches the same controller through a second registration", () => {
+  it("reaches the same controllers through a second registration", () => {
     fakePlatform();
     const root = new MyAppState();
     expect(Get.put(new AppController(), "app_controller")).toBe(root.appController);
+    expect(Get.put(new MyAudioPlayer(), "audio_controller")).toBe(root.audioController);
+  });
+
+  it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
+    const { emitLifecycle } = fakePlatform();
+    const root = new MyAppState();
+    const order: string[] = [];
+    vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed").mockImplementation(async () => {
+      order.push("ads");
+    });
+    vi.spyOn(root.audioController, "resume").mockImplementation(() => order.push("resume"));
+    vi.spyOn(root.audioController, "pause").mockImplementation(() => order.push("pause"));
+    root.initState();
+    for (const state of ["inactive", "resumed", "paused", "detached", "resumed"] as const)
+      emitLifecycle(state);
+    expect(order).toEqual(["pause", "ads", "resume", "pause", "pause", "ads", "resume"]);
+    root.dispose();
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { AppController } from "./controllers/app";
+import { MyAudioPlayer } from "./controllers/player";
 import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
 import { kAppTitle } from "./shared/constants";
@@ -8,16 +9,18 @@ import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
 import { Get } from "./toolkit/registry";
-import { DressUpScreen } from "./views/dress_up/wiring";
 import { RotateCover } from "./views/rotate_cover";
+import { Splash } from "./views/splash";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
 export class MyAppState {
+  readonly audioController: MyAudioPlayer;
   readonly appController: AppController;
   private stopObserving?: () => void;
   private configured = false;
 
   constructor() {
+    this.audioController = Get.put(new MyAudioPlayer(), "audio_controller");
     this.appController = Get.put(new AppController(), "app_controller");
   }
 
@@ -32,13 +35,16 @@ export class MyAppState {
     translations.install(Strings.keys);
     translations.setLocale("en");
     translations.setFallback("en");
-    navigator.replaceAll(() => <DressUpScreen />, { transition: "none", kind: "dress-up-game" });
+    navigator.replaceAll(() => <Splash />, { transition: "none", kind: "splash" });
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {
     if (state === "resumed") {
       // The end of an interstitial comes back as a resume; the music follows it.
       void MyAdsCallbacksHandler.instance.setAppIsResumed();
+      this.audioController.resume();
+    } else {
+      this.audioController.pause();
     }
     // The system may rotate or show the bars while the game is away.
     const ui = platform().systemUi;

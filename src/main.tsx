@@ -2,6 +2,7 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
+import { registerServiceWorker } from "./platform/web/service_worker";
 import { MyGoogleAdsService } from "./shared/services/ads";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
 import { preloadClosetPictures } from "./views/dress_up/closet/preload";
@@ -15,6 +16,14 @@ const root = document.getElementById("app")!;
 async function main() {
   const platform = createPlatform();
   setPlatform(platform);
+  // The offline copy of the game and the receiver of web pushes.
+  if (platform.name === "web") void registerServiceWorker();
+  // Push is not needed to play: without it the game goes on.
+  try {
+    await platform.messaging.initialize();
+  } catch (error) {
+    console.log(`PUSH: ${error}`);
+  }
   try {
     await PreferencesManager.instance.initialize();
   } catch (error) {

@@ -1,14 +1,47 @@
 // Deployment settings, fixed at build time (VITE_* variables), with defaults for local runs.
+import { Capacitor } from "@capacitor/core";
+
 const env = import.meta.env;
 
 const setting = (value: string | undefined, fallback: string) =>
   value !== undefined && value !== "" ? value : fallback;
 
-export const kGameName = setting(env.VITE_GAME_NAME, "Trendella");
-export const kApiBaseUrl = setting(env.VITE_API_BASE_URL, "http://127.0.0.1:8787/api");
+/** The name under which the back end knows this game. */
+export const kGameName = "vogalo_english";
+
+const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
+
+// The web game is served by its own back end; the native shells have no such origin.
+const defaultApiBaseUrl =
+  Capacitor.isNativePlatform() || typeof location === "undefined" || !location.origin.startsWith("http")
+    ? "http://127.0.0.1:8787/api/v1/"
+    : `${location.origin}/api/v1/`;
+
+/** Ends with "api/v1/". */
+export const kApiBaseUrl = withSlash(setting(env.VITE_API_BASE_URL, defaultApiBaseUrl));
+/** A request without an answer by then fails like any other. */
+export const kApiTimeoutMs = Number(setting(env.VITE_API_TIMEOUT_MS, "10000"));
 export const kDownloadLink = setting(env.VITE_DOWNLOAD_LINK, "https://trendella.example.com/download-game");
 export const kPlayStoreUrl = setting(
   env.VITE_PLAY_STORE_URL,
   "https://play.google.com/store/apps/details?id=com.trendella.dressup",
 );
 export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/app/id0000000000");
+
+/** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
+export const kFirebaseWebConfig = {
+  apiKey: env.VITE_FIREBASE_API_KEY ?? "",
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
+  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
+  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
+  appId: env.VITE_FIREBASE_APP_ID ?? "",
+};
+/** The public key of the web push certificate pair (Cloud Messaging, Web configuration). */
+export const kFirebaseVapidKey = env.VITE_FIREBASE_VAPID_KEY ?? "";
+
+export function isFirebaseWebConfigured(config = kFirebaseWebConfig): boolean {
+  return (
+    config.apiKey !== "" && config.projectId !== "" && config.messagingSenderId !== "" && config.appId !== ""
+  );
+}

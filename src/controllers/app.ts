@@ -1,12 +1,20 @@
 import { signal } from "@preact/signals";
+import { platform } from "../platform/current";
+import { updateDialog } from "../shared/dialogs/force_update";
+import { Webservice } from "../shared/services/webservices";
+import { MyConnectionObserver } from "../shared/utils/connection_observer";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { TextUtils } from "../shared/utils/text_utils";
 import { translations } from "../toolkit/i18n";
 import type { Controller } from "../toolkit/registry";
+import { compareVersions, VersionFormatError } from "./version";
 
 /** Holds the language; its start stores Arabic as the default and applies the stored language. */
 export class AppController implements Controller {
   readonly _lang = signal("ar");
+  /** Tests hand in a client of their own server. */
+  webservice: () => Webservice = () => new Webservice();
+  showUpdateDialog: () => Promise<void> = updateDialog;
 
   get lang(): string {
     return this._lang.value;
@@ -17,12 +25,35 @@ export class AppController implements Controller {
   }
 
   async _init(): Promise<void> {
+    void MyConnectionObserver.instance;
     void PreferencesManager.setBool("playing_sounds", true).catch(logWriteFailure);
     if (TextUtils.isEmpty(PreferencesManager.getString("app_lang"))) {
       void PreferencesManager.setString("app_lang", "ar").catch(logWriteFailure);
     }
     this._lang.value = PreferencesManager.getString("app_lang") ?? "ar";
     translations.setLocale(this.lang);
+  }
+
+  /**
+   * True when the installed version is older than the newest published one: the forced-update
+   * dialog is then up. Fails when the versions cannot be had or read.
+   */
+  async shouldUpdate(): Promise<boolean> {
+    const installed = await platform().device.packageVersion();
+    console.log(`PACKAGE VERSION: ${installed}`);
+    const versions = await this.webservice().getVersion();
+    const name = platform().name;
+    const remote = name === "android" ? versions.android : name === "ios" ? versions.ios : versions.web;
+    // A back end that publishes no web version asks nothing of the web build.
+    if (name === "web" && remote === null) return false;
+    if (typeof remote !== "string") {
+      throw new VersionFormatError(`no ${name} version in the reply: ${JSON.stringify(remote)}`);
+    }
+    if (compareVersions(installed, remote) < 0) {
+      void this.showUpdateDialog();
+      return true;
+    }
+    return false;
   }
 }
 

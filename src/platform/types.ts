@@ -38,10 +38,25 @@ export interface Connectivity {
 }
 
 export interface AppExit {
+  /**
+   * Ends the game with this status. Android: the App plugin's exit; iOS: our native layer's
+   * exit; web: a plain closed screen, and the tab is asked to close.
+   */
   exit(status: number): void;
 }
 
+export interface BackAction {
+  /**
+   * The system's back action (Android's back button) while the listener is attached; native
+   * Android only, the web has no such action. Returns the function that detaches it.
+   */
+  onBack(listener: () => void): () => void;
+}
+
 import type { AdsSdk } from "./ads/types";
+import type { AudioFacility } from "./audio/types";
+import type { DeviceFacility } from "./device/types";
+import type { Messaging } from "./messaging/types";
 import type { PhotoFacilities } from "./photo/types";
 
 export interface Platform {
@@ -53,7 +68,13 @@ export interface Platform {
   readonly log: DiagnosticsLog;
   readonly connectivity: Connectivity;
   readonly exit: AppExit;
+  readonly back: BackAction;
   readonly ads: AdsSdk;
   /** Capture, photo files, gallery and share sheet. */
   readonly photo: PhotoFacilities;
+  /** Device information and the installed package's version. */
+  readonly device: DeviceFacility;
+  readonly audio: AudioFacility;
+  /** Push messaging (Cloud Messaging). */
+  readonly messaging: Messaging;
 }

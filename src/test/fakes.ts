@@ -1,7 +1,57 @@
 // In-memory stand-ins for the platform, for tests only.
 import { vi } from "vitest";
+import type { AudioPlayer } from "../platform/audio/types";
 import { setPlatform } from "../platform/current";
+import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
+import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+
+/** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
+export class FakeMessaging implements Messaging {
+  token: string | Error = "real-token";
+  initialMessage: PushMessage | null = null;
+  private readonly listeners = {
+    refresh: new Set<(token: string) => void>(),
+    message: new Set<(message: PushMessage) => void>(),
+    opened: new Set<(message: PushMessage) => void>(),
+  };
+  readonly attached: string[] = [];
+
+  async initialize() {
+    return true;
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  async getInitialMessage() {
+    this.attached.push("initial");
+    return this.initialMessage;
+  }
+  private add<T>(name: string, set: Set<T>, listener: T) {
+    this.attached.push(name);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    return this.add("refresh", this.listeners.refresh, listener);
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    return this.add("message", this.listeners.message, listener);
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    return this.add("opened", this.listeners.opened, listener);
+  }
+  refresh(token: string) {
+    for (const l of this.listeners.refresh) l(token);
+  }
+  receive(message: PushMessage) {
+    for (const l of this.listeners.message) l(message);
+  }
+  open(message: PushMessage) {
+    for (const l of this.listeners.opened) l(message);
+  }
+}
 
 export class FakeStore implements KeyValueStore {
   readonly saved: Record<string, string>;
@@ -16,6 +66,50 @@ export class FakeStore implements KeyValueStore {
     await Promise.resolve();
     if (this.failWrites) throw new Error("disk full");
     this.saved[key] = value;
+  }
+}
+
+/** Answers with `current`, which a test may change. */
+export function fakeDevice(info: DeviceInfo, version = "1.0.7") {
+  const device = {
+    current: info,
+    version,
+    info: vi.fn(async (): Promise<DeviceInfo> => device.current),
+    packageVersion: vi.fn(async () => device.version),
+  };
+  return device satisfies DeviceFacility;
+}
+
+/** A player that keeps its position in a number the test moves on. */
+export class FakeAudioPlayer implements AudioPlayer {
+  opened: string[] = [];
+  playing = false;
+  at = 0;
+  volume = 1;
+  calls: string[] = [];
+  async open(asset: string) {
+    this.calls.push("open");
+    this.opened.push(asset);
+    this.at = 0;
+    this.playing = true;
+  }
+  play() {
+    this.calls.push("play");
+    if (this.opened.length) this.playing = true;
+  }
+  pause() {
+    this.calls.push("pause");
+    this.playing = false;
+  }
+  async setVolume(volume: number) {
+    this.volume = volume;
+  }
+  position() {
+    return this.at;
+  }
+  /** Time passes: a playing track moves on. */
+  advance(seconds: number) {
+    if (this.playing) this.at += seconds;
   }
 }
 
@@ -43,8 +137,16 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     log: { write: vi.fn((_line: string) => {}) },
     connectivity: { isConnected: async () => true, onChange: () => () => {} },
     exit: { exit: vi.fn() },
+    back: { onBack: vi.fn((_listener: () => void) => () => {}) },
+    messaging: new FakeMessaging(),
     ads: {} as Platform["ads"],
     photo: {} as Platform["photo"],
+    device: fakeDevice({
+      platform: "web",
+      model: "Linux x86_64",
+      identifier: "test-browser",
+    }) as DeviceFacility,
+    audio: { createPlayer: () => new FakeAudioPlayer() },
   };
   const platform = { ...base, ...overrides } as Platform & typeof base;
   setPlatform(platform);

@@ -37,6 +37,40 @@ describe("Navigator", () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  it("never closes the last screen, also when it is reached by closing what was above it", async () => {
+    const nav = new Navigator();
+    nav.push(() => "game", { kind: "game" });
+    expect(nav.pop()).toBe(false);
+    nav.showDialog(() => "d", { kind: "dialog" });
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(false);
+    expect(kinds(nav)).toEqual(["game"]);
+    // While the last screen replaces every other, the leaving ones do not count.
+    vi.useFakeTimers();
+    nav.replaceAll(() => "next", { kind: "next", durationMs: 500 });
+    expect(nav.pop()).toBe(false);
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    expect(kinds(nav)).toEqual(["next"]);
+  });
+
+  it("keeps an overlay above the screen that replaces every other, and it leaves on its own", async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    nav.push(() => "splash", { kind: "splash" });
+    nav.push(() => "offline", { kind: "offline", keepOnReplace: true });
+    const offline = nav.top!;
+    nav.replaceAll(() => "game", { kind: "game", durationMs: 300 });
+    expect(nav.top?.kind).toBe("offline");
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    expect(kinds(nav)).toEqual(["game", "offline"]);
+    expect(nav.contains(offline)).toBe(true);
+    nav.remove(offline);
+    expect(nav.contains(offline)).toBe(false);
+    expect(kinds(nav)).toEqual(["game"]);
+  });
+
   it("closes a dialog on a barrier tap only when the barrier allows it", () => {
     const nav = new Navigator();
     nav.push(() => <p>screen</p>);

@@ -14,6 +14,8 @@ export interface RouteOptions {
   /** Dialogs: does a tap on the barrier close it? */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** Stays above the new screen when every screen is replaced (an overlay such as the no-internet screen). */
+  keepOnReplace?: boolean;
 }
 
 export interface Route {
@@ -25,6 +27,7 @@ export interface Route {
   readonly durationMs: number;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly keepOnReplace: boolean;
   /** Completes when the route has left the stack. */
   readonly popped: Promise<unknown>;
   leaving: boolean;
@@ -53,6 +56,7 @@ export class Navigator {
       durationMs: options.durationMs ?? this.defaultDurationMs,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+      keepOnReplace: options.keepOnReplace ?? false,
       popped,
       leaving: false,
       complete,
@@ -65,6 +69,11 @@ export class Navigator {
 
   get top(): Route | undefined {
     return this.active.at(-1);
+  }
+
+  /** Is this route still on the stack (and not on its way out)? */
+  contains(route: Route): boolean {
+    return this.active.includes(route);
   }
 
   /** Pushes a screen; with `skipIfSameKind`, a screen of the top's kind is not pushed again. */
@@ -87,10 +96,10 @@ export class Navigator {
     return route.popped as Promise<T | undefined>;
   }
 
-  /** Closes the top-most screen or dialog. */
+  /** Closes the top-most screen or dialog; the last screen is never closed. */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return false;
+    if (!top || this.active.length < 2) return false;
     this.remove(top, result);
     return true;
   }
@@ -101,12 +110,17 @@ export class Navigator {
     route.complete(result);
   }
 
-  /** Replaces every route with one screen; the old ones stay under it until it has faded in. */
+  /**
+   * Replaces every route with one screen; the old ones stay under it until it has faded in.
+   * Routes marked `keepOnReplace` stay, above the new screen.
+   */
   replaceAll<T = unknown>(render: () => ComponentChild, options: RouteOptions = {}): Promise<T | undefined> {
     const route = this.make(render, false, options);
-    const old = this.active;
+    const kept = this.active.filter((r) => r.keepOnReplace);
+    const old = this.active.filter((r) => !r.keepOnReplace);
     for (const r of old) r.leaving = true;
-    this.routes.value = [...this.routes.value, route];
+    const rest = this.routes.value.filter((r) => !kept.includes(r));
+    this.routes.value = [...rest, route, ...kept];
     const drop = () => {
       this.routes.value = this.routes.value.filter((r) => !old.includes(r));
       for (const r of old) r.complete(undefined);
@@ -159,7 +173,8 @@ function DialogFocus({ children, onEscape }: { children: ComponentChildren; onEs
   useLayoutEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     const el = box.current;
-    (el?.querySelector<HTMLElement>(FOCUSABLE) ?? el)?.focus({ preventScroll: true });
+    // The dialog itself, not its first control: it is announced whole, and Tab enters it.
+    el?.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
     };
@@ -174,7 +189,10 @@ function DialogFocus({ children, onEscape }: { children: ComponentChildren; onEs
     if (all.length === 0) return;
     const first = all[0]!;
     const last = all.at(-1)!;
-    if (event.shiftKey && document.activeElement === first) {
+    if (document.activeElement === box.current) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    } else if (event.shiftKey && document.activeElement === first) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && document.activeElement === last) {

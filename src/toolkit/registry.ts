@@ -29,10 +29,6 @@ export class ServiceRegistry {
     if (found === undefined) throw new Error(`Nothing registered as ${type.name} under "${tag}"`);
     return found as T;
   }
-
-  isRegistered<T>(type: Type<T>, tag: string): boolean {
-    return this.entries.get(type)?.has(tag) ?? false;
-  }
 }
 
 /** The app's one registry. */

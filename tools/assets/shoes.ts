@@ -3,21 +3,8 @@
 import { shoesPath } from "../../src/views/dress_up/closet/catalogue";
 import { slotLayout } from "../../src/views/dress_up/doll_geometry";
 import { anatomy } from "./anatomy";
+import { Defs, darker, dot, folds, lighter, line, n2, type P, piece, random, sparkle, through } from "./draw";
 import { renderFrameRegion } from "./lib";
-import {
-  Defs,
-  darker,
-  dot,
-  folds,
-  lighter,
-  line,
-  n2,
-  type P,
-  piece,
-  random,
-  sparkle,
-  through,
-} from "./outfits";
 import { DETAIL_WIDTH, OUTLINE, palette, stroke } from "./style";
 
 const { feet } = anatomy;

@@ -3,7 +3,11 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { createNativeAdsSdk } from "../ads/native";
+import { howlerAudio } from "../audio/howler";
+import { createNativeDevice } from "../device/native";
+import { GameNative } from "../game_native";
 import { distinctStates } from "../lifecycle_changes";
+import { createNativeMessaging } from "../messaging/native";
 import { networkConnectivity } from "../network";
 import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../preferences_store";
@@ -47,8 +51,21 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
     photo: createNativePhotoFacilities(name),
     ads: createNativeAdsSdk(name),
     exit: {
-      exit() {
-        void App.exitApp();
+      exit(status) {
+        // iOS has no exit in the App plugin; ours ends the process with the status.
+        if (name === "ios") void GameNative.exit({ status });
+        else void App.exitApp();
+      },
+    },
+    device: createNativeDevice(name),
+    audio: howlerAudio,
+    messaging: createNativeMessaging(),
+    back: {
+      onBack(listener) {
+        const handle = App.addListener("backButton", () => listener());
+        return () => {
+          void handle.then((h) => h.remove());
+        };
       },
     },
   };

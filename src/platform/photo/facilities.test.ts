@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { canvasSizeFor, fitPicture, linearOf, MAX_CANVAS_AREA } from "./canvas_capture";
+import { canvasSizeFor, MAX_CANVAS_AREA } from "./canvas_capture";
+import { fitPicture, linearOf } from "./css_geometry";
 import { createNativePhotoFacilities, type NativePlugins } from "./native";
 import { mediaTypeOf } from "./types";
 import { type WebFilesystem, webPhotoFiles, webShareSheet } from "./web";

@@ -1,8 +1,13 @@
 import { createWebAdsSdk } from "../ads/web";
+import { howlerAudio, silenceAll } from "../audio/howler";
+import { webDevice } from "../device/web";
+import { createWebMessaging } from "../messaging/web";
 import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
 import type { Platform } from "../types";
+import { createWebExit } from "./exit";
 import { webLifecycle } from "./lifecycle";
+import { registerServiceWorker } from "./service_worker";
 import { webStore } from "./store";
 import { webSystemUi } from "./system_ui";
 
@@ -26,10 +31,10 @@ export function createWebPlatform(): Platform {
     connectivity: networkConnectivity,
     photo: createWebPhotoFacilities(),
     ads: createWebAdsSdk(),
-    exit: {
-      exit() {
-        window.close();
-      },
-    },
+    exit: createWebExit(silenceAll),
+    device: webDevice,
+    audio: howlerAudio,
+    back: { onBack: () => () => {} },
+    messaging: createWebMessaging({ registration: registerServiceWorker }),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EventBus } from "./event_bus";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,5 +30,21 @@ describe("EventBus", () => {
     bus.fire({ closet: "shoes" });
     await tick();
     expect(maps).toEqual([{ closet: "hair" }]);
+  });
+
+  it("a failing listener is logged and the later ones still hear the message", async () => {
+    const bus = new EventBus();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const heard: unknown[] = [];
+    bus.on(() => {
+      throw new Error("boom");
+    });
+    bus.on((m) => heard.push(m));
+    bus.fire("one");
+    bus.fire("two");
+    await tick();
+    expect(heard).toEqual(["one", "two"]);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(String(error.mock.calls[0][1])).toContain("boom");
   });
 });

@@ -14,7 +14,13 @@ export class EventBus {
     const targets = [...this.listeners];
     setTimeout(() => {
       for (const listener of targets) {
-        if (this.listeners.has(listener)) listener(message);
+        if (!this.listeners.has(listener)) continue;
+        // One failing listener must not keep the message from the others.
+        try {
+          listener(message);
+        } catch (error) {
+          console.error("EVENT BUS: a listener failed", error);
+        }
       }
     }, 0);
   }

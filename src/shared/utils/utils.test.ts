@@ -1,44 +1,81 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { SizeUtils } from "./size_utils";
-import { TextUtils } from "./text_utils";
+import type { AndroidDeviceInfo, DeviceInfo } from "../../platform/device/types";
+import { WEB_DEVICE_ID_KEY, webDeviceIdentifier } from "../../platform/device/web";
+import { fakeDevice, fakePlatform } from "../../test/fakes";
+import { Utils } from "./utils";
 
-describe("SizeUtils on a 900 x 400 screen", () => {
-  afterEach(() => SizeUtils.reset());
-
-  it.each([
-    ["responsiveWidth", 150, (900 * 150) / 822.0444444444445],
-    ["responsiveWidth", 1000, 1000],
-    ["responsiveHeight", 100, (400 * 100) / 369.06666666666666],
-    ["responsiveHeight", 500, 500],
-    ["irResponsiveHeight", 400, 369.06666666666666],
-  ] as const)("%s(%d)", (op, input, expected) => {
-    SizeUtils.reset(() => ({ width: 900, height: 400 }));
-    expect(SizeUtils[op](input)).toBeCloseTo(expected, 9);
+describe("Utils.deviceID", () => {
+  const android = (over: Partial<AndroidDeviceInfo>): DeviceInfo => ({
+    platform: "android",
+    brand: "samsung",
+    model: "SM-A525F",
+    id: "TP1A.220624.014",
+    androidId: "9774d56d682e549c",
+    ...over,
   });
 
-  it("reads a zero size again, then keeps the first non-zero one", () => {
-    let size = { width: 0, height: 0 };
-    SizeUtils.reset(() => size);
-    SizeUtils.responsiveWidth(10);
-    expect(SizeUtils._initialized).toBe(false);
-    size = { width: 900, height: 400 };
-    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
-    size = { width: 1800, height: 800 };
-    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
+  afterEach(() => {
+    Utils._deviceID = undefined;
+  });
+
+  it.each([
+    ["another brand: four pieces", android({}), "android|samsung|SM-A525F|TP1A.220624.014"],
+    [
+      "huawei in lower case: the Android ID too, brand as given",
+      android({ brand: "huawei" }),
+      "android|huawei|SM-A525F|9774d56d682e549c|TP1A.220624.014",
+    ],
+    ["HONOR: four pieces", android({ brand: "HONOR" }), "android|HONOR|SM-A525F|TP1A.220624.014"],
+    ["a missing model", android({ model: null }), "android|samsung|null|TP1A.220624.014"],
+    ["a missing brand", android({ brand: null }), "android|null|SM-A525F|TP1A.220624.014"],
+    ["iOS", { platform: "ios", model: "iPhone", identifierForVendor: "E621E1F8" }, "iOS|iPhone|E621E1F8"],
+    [
+      "iOS without a vendor id",
+      { platform: "ios", model: "iPad", identifierForVendor: null },
+      "iOS|iPad|null",
+    ],
+    ["a browser", { platform: "web", model: "Linux x86_64", identifier: "4f1c" }, "web|Linux x86_64|4f1c"],
+  ] as [string, DeviceInfo, string][])("%s", async (_name, info, expected) => {
+    fakePlatform({ device: fakeDevice(info) });
+    expect(await Utils.deviceID).toBe(expected);
+  });
+
+  it("asks the platform once per run", async () => {
+    const device = fakeDevice(android({}));
+    fakePlatform({ device });
+    const first = await Utils.deviceID;
+    device.current = android({ model: "other" });
+    expect(await Utils.deviceID).toBe(first);
+    expect(device.info).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks again after a failed query", async () => {
+    const device = fakeDevice(android({}));
+    device.info.mockRejectedValueOnce(new Error("no plugin"));
+    fakePlatform({ device });
+    await expect(Utils.deviceID).rejects.toThrow("no plugin");
+    expect(Utils._deviceID).toBeUndefined();
+    expect(await Utils.deviceID).toBe("android|samsung|SM-A525F|TP1A.220624.014");
   });
 });
 
-describe("TextUtils.isEmpty", () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    ["", true],
-    [" \t\n", true],
-    ["\uFEFF\u00A0\u2003\u3000\u2028\u0085", true],
-    [" a ", false],
-    ["\u200B", false], // zero-width space is not white space
-  ])("%j -> %s", (text, empty) => {
-    expect(TextUtils.isEmpty(text)).toBe(empty);
-    expect(TextUtils.isNotEmpty(text)).toBe(!empty);
+describe("the web device identifier", () => {
+  it("is made once and kept under its own key", () => {
+    localStorage.removeItem(WEB_DEVICE_ID_KEY);
+    const first = webDeviceIdentifier(localStorage);
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(webDeviceIdentifier(localStorage)).toBe(first);
+    expect(localStorage.getItem(WEB_DEVICE_ID_KEY)).toBe(first);
+  });
+
+  it("stays the same for the page load when storage refuses", () => {
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error("QuotaExceededError");
+      },
+    } as unknown as Storage;
+    const first = webDeviceIdentifier(refusing);
+    expect(webDeviceIdentifier(refusing)).toBe(first);
   });
 });

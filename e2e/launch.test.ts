@@ -1,0 +1,126 @@
+import { expect, type Page, test } from "@playwright/test";
+import { GAME_ARRIVES_MS, waitForGame } from "./open_game";
+import { type RunningServer, startServer } from "./server";
+
+/** Page-side times (ms since navigation) of the splash's first frame and the game's arrival. */
+async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const times: Record<string, number> = {};
+    (window as unknown as { __screens: Record<string, number> }).__screens = times;
+    new MutationObserver(() => {
+      if (!times.splash && document.querySelector("[data-splash]")) {
+        requestAnimationFrame(() => {
+          times.splash ??= performance.now();
+        });
+      }
+      if (!times.game && document.querySelector('[data-route="dress-up-game"]'))
+        times.game = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __screens: Record<string, number> }).__screens);
+}
+
+const checkTime = (page: Page) =>
+  page.evaluate(() => {
+    const entry = performance.getEntriesByType("resource").find((e) => e.name.includes("game_version"));
+    return entry ? entry.duration : 0;
+  });
+
+test("a fresh start: the dress-up screen comes five seconds after the splash plus the check, then alone", async ({
+  page,
+}) => {
+  const screens = await recordScreens(page);
+  await page.goto("/");
+  await waitForGame(page);
+  const { splash, game } = await screens();
+  const check = await checkTime(page);
+  expect(check).toBeGreaterThan(0);
+  expect(game! - splash!).toBeGreaterThanOrEqual(5000);
+  expect(game! - splash!).toBeLessThanOrEqual(6500 + check);
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+  await expect(page.locator("[data-splash]")).toHaveCount(0);
+});
+
+test.describe("with the web version raised on the server", () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+    const put = await server.admin("PUT", "games/vogalo_english", { web: "99.0.0", android: "99.0.0" });
+    expect(put.status).toBe(200);
+  });
+  test.afterAll(async () => server.stop());
+
+  const dialog = (page: Page) => page.locator("[data-force-update]");
+
+  test("the forced-update dialog comes over the splash and stays", async ({ page }, testInfo) => {
+    await page.goto(server.url);
+    await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    await expect(dialog(page)).toContainText("Update required");
+    await expect(dialog(page)).toContainText("Update is required to be able to enjoy the new features");
+    await expect(page.locator('[data-force-update-action="update"]')).toHaveText("Update");
+    await expect(page.locator('[data-force-update-action="cancel"]')).toHaveText("Close");
+    await expect(page.locator("[data-splash]")).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath("force-update.png") });
+
+    // Outside the card: the barrier keeps it up.
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeVisible();
+    // The game never comes under it.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-route="dress-up-game"]')).toHaveCount(0);
+
+    // The web has no store: "Update" reloads the newest build, and the dialog is back.
+    const reloaded = page.waitForEvent("framenavigated");
+    await page.locator('[data-force-update-action="update"]').click();
+    await reloaded;
+    await expect(page.locator("[data-splash]")).toBeVisible();
+    await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+  });
+
+  test('"Close" ends the game on a plain closed screen and the music stops', async ({ page }, testInfo) => {
+    await page.goto(server.url);
+    await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    await page.locator('[data-force-update-action="cancel"]').click();
+    const closed = page.locator("[data-app-closed]");
+    await expect(closed).toBeVisible();
+    await expect(closed.locator("img")).toHaveAttribute("src", "assets/logo.png");
+    await expect(page.locator("[data-splash], [data-force-update]")).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { Howler?: { _howls: unknown[] } }).Howler?._howls.length ?? 0),
+    ).toBe(0);
+    await page.screenshot({ path: testInfo.outputPath("closed.png") });
+  });
+});
+
+test.describe("without an answer from the server", () => {
+  test("no connection: the game comes right after the splash's five seconds", async ({ page }) => {
+    await page.route("**/api/v1/game_version*", (route) => route.abort("connectionrefused"));
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    const screens = await recordScreens(page);
+    await page.goto("/");
+    await waitForGame(page);
+    const { splash, game } = await screens();
+    expect(game! - splash!).toBeGreaterThanOrEqual(5000);
+    expect(game! - splash!).toBeLessThan(7500);
+    expect(lines.some((l) => l.startsWith("VERSION CHECK: ") && l.includes("going on to the game"))).toBe(
+      true,
+    );
+  });
+
+  test("a server that never answers: the game comes after the ten-second limit", async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.route("**/api/v1/game_version*", () => {
+      // Never fulfilled.
+    });
+    const screens = await recordScreens(page);
+    await page.goto("/");
+    await waitForGame(page);
+    const { splash, game } = await screens();
+    expect(game! - splash!).toBeGreaterThanOrEqual(15_000);
+    expect(game! - splash!).toBeLessThan(18_000);
+    await expect(page.locator("[data-doll-frame]")).toBeVisible();
+  });
+});

@@ -1,0 +1,2 @@
+export function ensurePostgres(): string;
+export function startPostgres(port: number): { url: string; stop: () => void };

@@ -1,0 +1,110 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { Db } from "./db";
+import { errorHandler } from "./errors";
+import type { PushSender } from "./push/types";
+import adminRoutes from "./routes/admin";
+import apiRoutes from "./routes/api";
+import type { Settings } from "./settings";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export const BODY_LIMIT = 16 * 1024;
+const ADMIN_DIR = resolve(import.meta.dirname, "../admin");
+
+export interface AppOptions {
+  db: Db;
+  settings: Pick<
+    Settings,
+    "adminToken" | "corsOrigins" | "trustProxy" | "registrationRateLimit" | "adminRateLimit"
+  > & {
+    /** The built web game; none in API-only tests. */
+    staticDir?: string | undefined;
+  };
+  pushSender?: PushSender;
+  logger?: FastifyServerOptions["logger"];
+  /** Closes the database with the app (main wants this; tests that share one database do not). */
+  closeDb?: boolean;
+}
+
+// The game draws into canvases and plays generated sound from data: and blob: URLs; ads and push reach https hosts.
+const contentSecurityPolicy = {
+  useDefaults: true,
+  directives: {
+    "img-src": ["'self'", "data:", "blob:"],
+    "media-src": ["'self'", "data:", "blob:"],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", "https:", "data:", "blob:"],
+    "worker-src": ["'self'", "blob:"],
+    "frame-src": ["'self'", "https:"],
+    "script-src": ["'self'", "https:"],
+    // Plain-http loopback runs must not be pushed to https.
+    "upgrade-insecure-requests": null,
+  },
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app: FastifyInstance = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A hop count is a number, which Fastify accepts though its types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
+    // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.
+    forceCloseConnections: "idle",
+    // Unknown members are refused rather than silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  app.decorate("db", options.db);
+  if (options.closeDb) app.addHook("onClose", async () => options.db.close());
+
+  app.setErrorHandler(errorHandler);
+  await app.register(helmet, { contentSecurityPolicy });
+  await app.register(cors, { origin: settings.corsOrigins });
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+
+  await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  await app.register(adminRoutes, {
+    prefix: "/api/v1/admin",
+    adminToken: settings.adminToken,
+    adminRateLimit: settings.adminRateLimit,
+    pushSender: options.pushSender,
+  });
+
+  await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
+  app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
+
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+  if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const pageRoute =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.startsWith("/api/") &&
+      !/\.[a-z0-9]+$/i.test(path) &&
+      (request.headers.accept ?? "").includes("text/html");
+    if (pageRoute && haveGame) return reply.type("text/html").sendFile("index.html", staticDir!);
+    if (pageRoute) {
+      return reply
+        .status(404)
+        .type("text/plain; charset=utf-8")
+        .send("The web game is not built: run `npm run build` (or `npm start`), then reload.");
+    }
+    return reply.status(404).send({ error: `Not found: ${request.method} ${path}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,32 @@
+// Booleans are stored as 0/1 integers so both databases read the same values.
+export interface GamesTable {
+  name: string;
+  android: string;
+  ios: string;
+  web: string;
+  apple_review: number;
+  ad_hair: number;
+  ad_dress: number;
+  ad_shoes: number;
+  ad_accessories: number;
+  ad_camera: number;
+  ad_undo: number;
+  updated_at: string;
+}
+
+export interface DevicesTable {
+  game_name: string;
+  device_id: string;
+  platform: string;
+  device_type: string;
+  token: string | null;
+  /** Null follows the game's default. */
+  show_ads: number | null;
+  created_at: string;
+  last_seen: string;
+}
+
+export interface Database {
+  games: GamesTable;
+  devices: DevicesTable;
+}

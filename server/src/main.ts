@@ -1,0 +1,76 @@
+// Entry: settings → database (migrated and seeded) → HTTP server, with a clean stop on SIGTERM/SIGINT.
+import { readFile } from "node:fs/promises";
+import { buildApp } from "./app";
+import { openDatabase } from "./db";
+import { migrate } from "./db/migrations";
+import { seed } from "./db/seed";
+import type { PushSender } from "./push/types";
+import { readSettings, type Settings } from "./settings";
+
+async function loadPushSender(settings: Settings): Promise<PushSender | undefined> {
+  if (!settings.fcmServiceAccountFile) return undefined;
+  const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
+  // Through a variable so the server still starts (without push) in a checkout that lacks the sender.
+  const modulePath = "./push/fcm_sender";
+  try {
+    const mod = (await import(modulePath)) as {
+      createFcmSender(options: { credentialJson: string; endpoint?: string }): PushSender;
+    };
+    return mod.createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
+  } catch (error) {
+    console.error(`Push is off: the push sender could not be loaded (${String(error)})`);
+    return undefined;
+  }
+}
+
+async function main() {
+  const settings = readSettings();
+  const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+  await migrate(db.kysely);
+  await seed(db.kysely);
+  const pushSender = await loadPushSender(settings);
+  const app = await buildApp({
+    db,
+    settings,
+    pushSender,
+    closeDb: true,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[hidden]" },
+    },
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const shownHost = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const where = settings.databaseUrl ? "PostgreSQL" : `SQLite ${settings.sqliteFile}`;
+  console.log(`Trendella server listening on http://${shownHost}:${port}/ (database: ${where})`);
+  console.log(
+    settings.adminToken
+      ? `Admin page: http://${shownHost}:${port}/admin/ (token of ${settings.adminToken.length} characters)`
+      : "Admin part off: set ADMIN_TOKEN to turn it on.",
+  );
+  if (!pushSender) console.log("Push off: set FCM_SERVICE_ACCOUNT_FILE to send notifications.");
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,238 @@
+/**
+ * Sends push notifications through Firebase Cloud Messaging's HTTP v1 API.
+ *
+ * A deployment must supply:
+ * - a Firebase project with Cloud Messaging (the one the apps' configuration files belong to);
+ * - a service-account JSON key of that project whose account holds the
+ *   "Firebase Cloud Messaging API Admin" role (or Firebase Admin);
+ * - the key's path in the setting `FCM_SERVICE_ACCOUNT_FILE`; keep the file out of
+ *   the repository and readable only by the server.
+ * Optional: `FCM_ENDPOINT` (default https://fcm.googleapis.com), for a local fake in tests.
+ * The OAuth token endpoint is the key's own `token_uri`.
+ */
+import { readFileSync } from "node:fs";
+import { JWT } from "google-auth-library";
+import { mapFcmReply, shortText } from "./fcm_errors";
+import type { PushMessage, PushResult, PushSender } from "./types";
+
+export const DEFAULT_FCM_ENDPOINT = "https://fcm.googleapis.com";
+export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
+/** The token the game uploads when it could not get a real one; never a device. */
+export const PLACEHOLDER_TOKEN = "aaaaa";
+const DEFAULT_TIMEOUT_MS = 10_000;
+// google-auth-library always posts here; a key with another token_uri is redirected.
+const LIBRARY_TOKEN_URL = "https://oauth2.googleapis.com/token";
+
+export interface FcmSenderOptions {
+  /** The service-account JSON key, as text. */
+  credentialJson: string;
+  /** Base URL of the FCM API; default https://fcm.googleapis.com. */
+  endpoint?: string;
+  /** Limit for one whole send, token fetch included; default 10 s. */
+  timeoutMs?: number;
+  /** Where failures are reported; tokens in these lines are masked. */
+  logger?: { warn(message: string): void };
+}
+
+interface ServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId?: string;
+  tokenUri: string;
+}
+
+/** First 6 characters and an ellipsis: enough to tell tokens apart in a log. */
+export function maskSecret(secret: string): string {
+  return secret.length <= 6 ? `${secret}…` : `${secret.slice(0, 6)}…`;
+}
+
+/**
+ * A bearer token or a signed assertion must not cross the network in the
+ * clear; plain http is only for a fake on this machine.
+ */
+function checkedUrl(text: string, what: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${what} is not a URL`);
+  }
+  const loopback = ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+    throw new Error(`${what} must use https`);
+  }
+  return url;
+}
+
+function parseServiceAccount(credentialJson: string): ServiceAccount {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(credentialJson);
+  } catch {
+    // The parser's message quotes the text, which holds the private key.
+    throw new Error("FCM credential is not valid JSON");
+  }
+  const json = (parsed && typeof parsed === "object" ? parsed : {}) as Record<string, unknown>;
+  const text = (key: string): string | undefined =>
+    typeof json[key] === "string" && (json[key] as string).trim() !== "" ? (json[key] as string) : undefined;
+  if (json.type !== undefined && json.type !== "service_account") {
+    throw new Error("FCM credential is not a service-account key");
+  }
+  const projectId = text("project_id");
+  const clientEmail = text("client_email");
+  const privateKey = text("private_key");
+  const missing = [
+    ["project_id", projectId],
+    ["client_email", clientEmail],
+    ["private_key", privateKey],
+  ].flatMap(([name, value]) => (value ? [] : [name]));
+  if (missing.length > 0) throw new Error(`FCM credential lacks ${missing.join(", ")}`);
+  const tokenUri = text("token_uri") ?? LIBRARY_TOKEN_URL;
+  checkedUrl(tokenUri, "FCM credential token_uri");
+  return {
+    projectId: projectId!,
+    clientEmail: clientEmail!,
+    privateKey: privateKey!,
+    privateKeyId: text("private_key_id"),
+    tokenUri,
+  };
+}
+
+function createAuthClient(account: ServiceAccount, timeoutMs: number): JWT {
+  const auth = new JWT({
+    email: account.clientEmail,
+    key: account.privateKey,
+    keyId: account.privateKeyId,
+    scopes: [FCM_SCOPE],
+    // One attempt per token request: the send's own limit bounds the whole call,
+    // and the next send tries again.
+    transporterOptions: { timeout: timeoutMs, retryConfig: { retry: 0, noResponseRetries: 0 } },
+  });
+  if (account.tokenUri !== LIBRARY_TOKEN_URL) {
+    const tokenUrl = new URL(account.tokenUri);
+    auth.transporter.interceptors.request.add({
+      resolved: async (config) => {
+        if (String(config.url) === LIBRARY_TOKEN_URL) config.url = tokenUrl;
+        return config;
+      },
+    });
+  }
+  return auth;
+}
+
+function failure(error: string): PushResult {
+  return { ok: false, unregistered: false, error };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.name === "TimeoutError" ? "timed out" : error.message;
+  return String(error);
+}
+
+/** Rejects with a TimeoutError when `signal` fires first. */
+function withSignal<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener("abort", onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function createFcmSender(options: FcmSenderOptions): PushSender {
+  const account = parseServiceAccount(options.credentialJson);
+  const endpoint = checkedUrl(options.endpoint ?? DEFAULT_FCM_ENDPOINT, "FCM endpoint");
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const sendUrl = `${endpoint.href.replace(/\/+$/, "")}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+  // The client caches its access token until shortly before it expires, and
+  // shares one refresh between concurrent sends.
+  let auth = createAuthClient(account, timeoutMs);
+
+  const report = (token: string, error: string): void => {
+    options.logger?.warn(`FCM send to ${maskSecret(token)} failed: ${error}`);
+  };
+
+  return {
+    async send(message: PushMessage): Promise<PushResult> {
+      const token = message.token ?? "";
+      if (token.trim() === "" || token.trim() === PLACEHOLDER_TOKEN) {
+        return failure("no real device token to send to");
+      }
+      // FCM error texts do not quote the token as far as we know; mask it anyway.
+      const clean = (text: string) => shortText(text.split(token).join(maskSecret(token)));
+      const signal = AbortSignal.timeout(timeoutMs);
+
+      let accessToken: string;
+      try {
+        const reply = await withSignal(auth.getAccessToken(), signal);
+        if (!reply.token) throw new Error("no access token in the reply");
+        accessToken = reply.token;
+      } catch (error) {
+        const text = clean(`access token: ${errorText(error)}`);
+        report(token, text);
+        return failure(text);
+      }
+
+      let status: number;
+      let bodyText: string;
+      try {
+        const response = await fetch(sendUrl, {
+          method: "POST",
+          headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+          body: JSON.stringify({
+            message: { token, notification: message.notification, data: message.data },
+          }),
+          signal,
+        });
+        status = response.status;
+        bodyText = await response.text();
+      } catch (error) {
+        const text = clean(`FCM request: ${errorText(error)}`);
+        report(token, text);
+        return failure(text);
+      }
+
+      const result = mapFcmReply(status, bodyText);
+      if (!result.ok) {
+        // A rejected access token (revoked key, clock skew) must not be reused.
+        if (status === 401) auth = createAuthClient(account, timeoutMs);
+        const text = clean(result.error);
+        report(token, text);
+        return { ...result, error: text };
+      }
+      return result;
+    },
+  };
+}
+
+/**
+ * The sender configured by `FCM_SERVICE_ACCOUNT_FILE` (and `FCM_ENDPOINT`), or
+ * null when no credential is set. A set but unreadable or malformed key throws,
+ * so a broken deployment fails at start, not at the first send.
+ */
+export function fcmSenderFromSettings(
+  settings: Record<string, string | undefined> = process.env,
+  extra: Omit<FcmSenderOptions, "credentialJson" | "endpoint"> = {},
+): PushSender | null {
+  const file = settings.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  if (!file) return null;
+  let credentialJson: string;
+  try {
+    credentialJson = readFileSync(file, "utf8");
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? "unreadable";
+    throw new Error(`FCM_SERVICE_ACCOUNT_FILE cannot be read (${code})`);
+  }
+  const endpoint = settings.FCM_ENDPOINT?.trim() || undefined;
+  return createFcmSender({ credentialJson, endpoint, ...extra });
+}

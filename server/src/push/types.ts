@@ -1,0 +1,9 @@
+export interface PushMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+export type PushResult = { ok: true } | { ok: false; unregistered: boolean; error: string };
+export interface PushSender {
+  send(message: PushMessage): Promise<PushResult>;
+}

@@ -1,0 +1,90 @@
+import type { Kysely } from "kysely";
+import type { Database, GamesTable } from "../db/schema";
+
+export const AD_SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"] as const;
+export type AdSwitch = (typeof AD_SWITCHES)[number];
+export type ShowAds = Record<AdSwitch, boolean>;
+
+export interface Game {
+  name: string;
+  android: string;
+  ios: string;
+  web: string;
+  apple_review: boolean;
+  show_ads: ShowAds;
+}
+
+export interface GameChanges {
+  android?: string;
+  ios?: string;
+  web?: string;
+  apple_review?: boolean;
+  show_ads?: Partial<ShowAds>;
+}
+
+const column = (key: AdSwitch) => `ad_${key}` as const;
+
+function toGame(row: GamesTable): Game {
+  const show_ads = {} as ShowAds;
+  for (const key of AD_SWITCHES) show_ads[key] = Number(row[column(key)]) === 1;
+  return {
+    name: row.name,
+    android: row.android,
+    ios: row.ios,
+    web: row.web,
+    apple_review: Number(row.apple_review) === 1,
+    show_ads,
+  };
+}
+
+/** Ads for a device that has no setting of its own: on when the game shows ads anywhere. */
+export function deviceAdsDefault(game: Game): boolean {
+  return AD_SWITCHES.some((key) => game.show_ads[key]);
+}
+
+export class GamesRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async find(name: string): Promise<Game | undefined> {
+    const row = await this.db.selectFrom("games").selectAll().where("name", "=", name).executeTakeFirst();
+    return row ? toGame(row) : undefined;
+  }
+
+  /** Creates the game with every switch off unless it exists; an existing one is left as the maker set it. */
+  async ensure(name: string, version: string): Promise<void> {
+    await this.db
+      .insertInto("games")
+      .values({
+        name,
+        android: version,
+        ios: version,
+        web: version,
+        apple_review: 0,
+        ad_hair: 0,
+        ad_dress: 0,
+        ad_shoes: 0,
+        ad_accessories: 0,
+        ad_camera: 0,
+        ad_undo: 0,
+        updated_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.column("name").doNothing())
+      .execute();
+  }
+
+  async update(name: string, changes: GameChanges): Promise<Game | undefined> {
+    const set: Partial<GamesTable> = {};
+    if (changes.android !== undefined) set.android = changes.android;
+    if (changes.ios !== undefined) set.ios = changes.ios;
+    if (changes.web !== undefined) set.web = changes.web;
+    if (changes.apple_review !== undefined) set.apple_review = changes.apple_review ? 1 : 0;
+    for (const key of AD_SWITCHES) {
+      const value = changes.show_ads?.[key];
+      if (value !== undefined) set[column(key)] = value ? 1 : 0;
+    }
+    set.updated_at = new Date().toISOString();
+    const result = await this.db.updateTable("games").set(set).where("name", "=", name).executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return undefined;
+    return this.find(name);
+  }
+}

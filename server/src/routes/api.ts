@@ -1,0 +1,112 @@
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "../errors";
+import { DevicesRepository, platformOf } from "../repositories/devices";
+import { AD_SWITCHES, deviceAdsDefault, GamesRepository } from "../repositories/games";
+
+export interface ApiOptions {
+  registrationRateLimit: number;
+}
+
+const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
+const gameName = { type: "string", minLength: 1, maxLength: 100 } as const;
+
+const showAdsSchema = {
+  type: "object",
+  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
+  required: [...AD_SWITCHES],
+} as const;
+
+export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
+  const games = new GamesRepository(app.db.kysely);
+  const devices = new DevicesRepository(app.db.kysely);
+
+  app.get<{ Querystring: { name: string } }>(
+    "/game_version",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { name: gameName },
+          required: ["name"],
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              data: {
+                type: "object",
+                properties: {
+                  show_ads: showAdsSchema,
+                  apple_review: { type: "boolean" },
+                  android: { type: "string" },
+                  ios: { type: "string" },
+                  web: { type: "string" },
+                },
+              },
+            },
+          },
+          "4xx": errorReply,
+        },
+      },
+    },
+    async (request) => {
+      const game = await games.find(request.query.name);
+      if (!game) throw new HttpError(404, `Unknown game: ${request.query.name}`);
+      const { show_ads, apple_review, android, ios, web } = game;
+      return { data: { show_ads, apple_review, android, ios, web } };
+    },
+  );
+
+  app.post<{ Body: { device_id: string; token?: string; device_type: string; game_name: string } }>(
+    "/add_update_device",
+    {
+      config: { rateLimit: { max: options.registrationRateLimit, timeWindow: 60_000 } },
+      // The game sends a form; anything else is refused before it is read.
+      preParsing: async (request, _reply, payload) => {
+        const type = request.headers["content-type"] ?? "";
+        if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
+          throw new HttpError(415, "Send the registration as application/x-www-form-urlencoded");
+        }
+        return payload;
+      },
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            device_id: { type: "string", minLength: 1, maxLength: 512 },
+            token: { type: "string", maxLength: 4096 },
+            device_type: { type: "string", enum: ["1", "2"] },
+            game_name: gameName,
+          },
+          required: ["device_id", "device_type", "game_name"],
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              data: { type: "object", properties: { show_ads: { type: "integer" } } },
+            },
+          },
+          "4xx": errorReply,
+        },
+      },
+    },
+    async (request) => {
+      const { device_id, token = "", device_type, game_name } = request.body;
+      const platform = platformOf(device_id);
+      if (!platform) throw new HttpError(400, "device_id must start with android|, iOS| or web|");
+      if (/[\r\n\0]/.test(device_id)) throw new HttpError(400, "device_id must be one line of text");
+      const game = await games.find(game_name);
+      if (!game) throw new HttpError(404, `Unknown game: ${game_name}`);
+      const row = await devices.upsert({
+        game: game_name,
+        deviceId: device_id,
+        platform,
+        deviceType: device_type,
+        token,
+      });
+      const showAds = row.show_ads === null ? deviceAdsDefault(game) : Number(row.show_ads) === 1;
+      return { data: { show_ads: showAds ? 1 : 0 } };
+    },
+  );
+}

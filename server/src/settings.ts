@@ -1,0 +1,60 @@
+// Deployment settings, read once from the environment.
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string | undefined;
+  sqliteFile: string;
+  adminToken: string | undefined;
+  corsOrigins: string[];
+  trustProxy: boolean | string | number;
+  staticDir: string;
+  fcmServiceAccountFile: string | undefined;
+  fcmEndpoint: string | undefined;
+  /** Requests per minute and client address. */
+  registrationRateLimit: number;
+  adminRateLimit: number;
+  logLevel: string;
+}
+
+export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min = 0): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min) throw new Error(`${name} must be a whole number ≥ ${min}`);
+  return parsed;
+}
+
+// "true"/"false", a hop count, or a comma list of trusted addresses, as Fastify's trustProxy takes.
+function trustProxy(value: string | undefined): boolean | string | number {
+  const v = nonEmpty(value);
+  if (v === undefined || v === "false" || v === "0") return false;
+  if (v === "true") return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v;
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  return {
+    port: integer("PORT", env.PORT, 8787),
+    host: nonEmpty(env.HOST) ?? "127.0.0.1",
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    sqliteFile: nonEmpty(env.SQLITE_FILE) ?? "data/trendella.sqlite",
+    adminToken: nonEmpty(env.ADMIN_TOKEN),
+    corsOrigins: (nonEmpty(env.CORS_ORIGINS)?.split(",") ?? DEFAULT_CORS_ORIGINS)
+      .map((o) => o.trim())
+      .filter(Boolean),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    staticDir: nonEmpty(env.STATIC_DIR) ?? "dist",
+    fcmServiceAccountFile: nonEmpty(env.FCM_SERVICE_ACCOUNT_FILE),
+    fcmEndpoint: nonEmpty(env.FCM_ENDPOINT),
+    registrationRateLimit: integer("REGISTRATION_RATE_LIMIT", env.REGISTRATION_RATE_LIMIT, 120, 1),
+    adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
+  };
+}

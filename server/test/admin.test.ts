@@ -1,0 +1,284 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { PushMessage, PushResult, PushSender } from "../src/push/types";
+import { androidId, auth, createTestDb, GAME, register, type TestDb, testApp, VERSION } from "./helper";
+
+let t: TestDb;
+let app: FastifyInstance;
+
+class FakeSender implements PushSender {
+  sent: PushMessage[] = [];
+  results = new Map<string, PushResult>();
+  async send(message: PushMessage): Promise<PushResult> {
+    this.sent.push(message);
+    return this.results.get(message.token) ?? { ok: true };
+  }
+}
+const sender = new FakeSender();
+
+beforeAll(async () => {
+  t = await createTestDb();
+  app = await testApp(t.db, { pushSender: sender });
+});
+afterAll(async () => {
+  await app.close();
+  await t.drop();
+});
+beforeEach(async () => {
+  await t.reset();
+  sender.sent = [];
+  sender.results.clear();
+});
+
+const admin = (method: "GET" | "PUT" | "PATCH" | "POST", url: string, payload?: object) =>
+  app.inject({ method, url: `/api/v1/admin/${url}`, headers: auth, ...(payload ? { payload } : {}) });
+
+describe("access", () => {
+  it.each([
+    ["no header", {}],
+    ["a wrong token", { authorization: "Bearer nope" }],
+    ["a token that only starts right", { authorization: `${auth.authorization.slice(0, -1)}` }],
+    ["another scheme", { authorization: auth.authorization.replace("Bearer", "Basic") }],
+  ])("answers 401 to %s, on every route, before reading the body", async (_, headers) => {
+    for (const [method, url] of [
+      ["GET", `games/${GAME}`],
+      ["PUT", `games/${GAME}`],
+      ["GET", `devices?game=${GAME}`],
+      ["PATCH", `devices/${GAME}/x`],
+      ["POST", "notifications"],
+    ] as const) {
+      const res = await app.inject({ method, url: `/api/v1/admin/${url}`, headers, payload: "{not json" });
+      expect(res.statusCode, `${method} ${url}`).toBe(401);
+      expect(res.json().error).toMatch(/admin token/);
+    }
+  });
+
+  it("is off without a token setting, and says how to turn it on", async () => {
+    const off = await testApp(t.db, { adminToken: undefined });
+    const res = await off.inject({ method: "GET", url: `/api/v1/admin/games/${GAME}`, headers: auth });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().error).toMatch(/ADMIN_TOKEN/);
+    await off.close();
+  });
+
+  it("answers 429 past the admin limit, also to wrong tokens", async () => {
+    const limited = await testApp(t.db, { adminRateLimit: 3 });
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const headers = i % 2 ? auth : { authorization: "Bearer guess" };
+      codes.push(
+        (await limited.inject({ method: "GET", url: `/api/v1/admin/games/${GAME}`, headers })).statusCode,
+      );
+    }
+    expect(codes).toEqual([401, 200, 401, 429, 429]);
+    await limited.close();
+  });
+
+  it("answers 429 past the registration limit", async () => {
+    const limited = await testApp(t.db, { registrationRateLimit: 2 });
+    const fields = { device_id: androidId(1), token: "t", device_type: "1", game_name: GAME };
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await register(limited, fields)).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
+    await limited.close();
+  });
+});
+
+describe("games", () => {
+  it("changes only what is given and answers the whole game", async () => {
+    const res = await admin("PUT", `games/${GAME}`, { android: "1.0.8", show_ads: { dress: true } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({
+      name: GAME,
+      android: "1.0.8",
+      ios: VERSION,
+      web: VERSION,
+      apple_review: false,
+      show_ads: { hair: false, dress: true, shoes: false, accessories: false, camera: false, undo: false },
+    });
+    await admin("PUT", `games/${GAME}`, { apple_review: true, show_ads: { undo: true } });
+    expect((await admin("GET", `games/${GAME}`)).json().data).toMatchObject({
+      android: "1.0.8",
+      apple_review: true,
+      show_ads: { dress: true, undo: true },
+    });
+  });
+
+  it.each([
+    ["a version with letters", { android: "1.0.8-beta" }, 400],
+    ["an empty version", { ios: "" }, 400],
+    ["a trailing dot", { web: "1.0." }, 400],
+    ["an unknown switch", { show_ads: { banner: true } }, 400],
+    ["an unknown member", { name: "x" }, 400],
+  ])("refuses %s", async (_, body, status) => {
+    const res = await admin("PUT", `games/${GAME}`, body);
+    expect(res.statusCode).toBe(status);
+    expect((await admin("GET", `games/${GAME}`)).json().data.android).toBe(VERSION);
+  });
+
+  it("answers 404 for an unknown game", async () => {
+    expect((await admin("GET", "games/nope")).statusCode).toBe(404);
+    expect((await admin("PUT", "games/nope", { android: "2.0" })).statusCode).toBe(404);
+  });
+});
+
+describe("devices", () => {
+  beforeEach(async () => {
+    for (let i = 0; i < 25; i++) {
+      await register(app, {
+        device_id: androidId(i),
+        token: i % 5 ? `tok-${i}` : "aaaaa",
+        device_type: "1",
+        game_name: GAME,
+      });
+    }
+    await register(app, {
+      device_id: "iOS|iPad|100%_sure",
+      token: "secret-token",
+      device_type: "2",
+      game_name: GAME,
+    });
+  });
+
+  it("lists newest first in pages, without tokens", async () => {
+    const first = (await admin("GET", `devices?game=${GAME}&per_page=10`)).json();
+    expect(first).toMatchObject({ page: 1, per_page: 10, total: 26 });
+    expect(first.data).toHaveLength(10);
+    expect(first.data[0]).toEqual({
+      device_id: "iOS|iPad|100%_sure",
+      platform: "ios",
+      device_type: "2",
+      has_token: true,
+      show_ads: false,
+      last_seen: expect.any(String),
+    });
+    expect(JSON.stringify(first)).not.toContain("secret-token");
+    const last = (await admin("GET", `devices?game=${GAME}&per_page=10&page=3`)).json();
+    expect(last.data).toHaveLength(6);
+    const all = [
+      ...first.data,
+      ...(await admin("GET", `devices?game=${GAME}&per_page=10&page=2`)).json().data,
+      ...last.data,
+    ];
+    expect(new Set(all.map((d: { device_id: string }) => d.device_id)).size).toBe(26);
+    expect(all.filter((d: { has_token: boolean }) => !d.has_token)).toHaveLength(5);
+  });
+
+  it.each([
+    ["TP1A.1", 11], // 1, 10..19
+    ["tp1a.2", 6], // case does not matter: 2, 20..24
+    ["%", 1], // LIKE marks match only themselves
+    ["_", 1],
+    ["TP1A_1", 0],
+    ["100%_", 1],
+    ["nothing", 0],
+  ])("finds %s in %i device ids", async (q, total) => {
+    const res = (await admin("GET", `devices?game=${GAME}&q=${encodeURIComponent(q)}&per_page=100`)).json();
+    expect(res.total).toBe(total);
+    expect(res.data).toHaveLength(total);
+  });
+
+  it.each([
+    ["no game", "devices"],
+    ["page 0", `devices?game=${GAME}&page=0`],
+    ["a page size over 100", `devices?game=${GAME}&per_page=101`],
+    ["a page that is not a number", `devices?game=${GAME}&page=two`],
+  ])("refuses %s", async (_, url) => {
+    expect((await admin("GET", url)).statusCode).toBe(400);
+  });
+
+  it("switches ads off and on for one device", async () => {
+    await admin("PUT", `games/${GAME}`, { show_ads: { hair: true } });
+    const id = encodeURIComponent(androidId(3));
+    const off = await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: false });
+    expect(off.json().data).toMatchObject({ device_id: androidId(3), show_ads: false });
+    const list = (await admin("GET", `devices?game=${GAME}&per_page=100`)).json().data;
+    expect(
+      list.filter((d: { show_ads: boolean }) => !d.show_ads).map((d: { device_id: string }) => d.device_id),
+    ).toEqual([androidId(3)]);
+    expect((await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: true })).json().data.show_ads).toBe(
+      true,
+    );
+    expect((await admin("PATCH", `devices/${GAME}/nope`, { show_ads: true })).statusCode).toBe(404);
+    expect((await admin("PATCH", `devices/${GAME}/${id}`, {})).statusCode).toBe(400);
+  });
+});
+
+describe("notifications", () => {
+  beforeEach(async () => {
+    for (const [id, token] of [
+      ["android|a|b|1", "token-1"],
+      ["android|a|b|2", "token-2"],
+      ["android|a|b|3", "aaaaa"],
+      ["web|x|3", ""],
+    ]) {
+      await register(app, { device_id: id!, token: token!, device_type: "1", game_name: GAME });
+    }
+  });
+
+  it("sends one text to every device with a real token, in the game's data members", async () => {
+    const res = await admin("POST", "notifications", {
+      game: GAME,
+      title: "New looks",
+      body: "Ten new outfits",
+    });
+    expect(res.json()).toEqual({ data: { sent: 2, failed: 0, cleared: 0 } });
+    expect(sender.sent.map((m) => m.token).sort()).toEqual(["token-1", "token-2"]);
+    expect(sender.sent[0]).toEqual({
+      token: expect.any(String),
+      notification: { title: "New looks", body: "Ten new outfits" },
+      data: { title: "New looks", body: "Ten new outfits" },
+    });
+  });
+
+  it("sends per-language texts to one device exactly as given", async () => {
+    const texts = { ar_title: "أزياء جديدة", ar_body: "عشرة", en_title: "New looks", en_body: "Ten" };
+    const res = await admin("POST", "notifications", { game: GAME, device_id: "android|a|b|2", ...texts });
+    expect(res.json().data).toEqual({ sent: 1, failed: 0, cleared: 0 });
+    expect(sender.sent).toEqual([
+      { token: "token-2", notification: { title: "New looks", body: "Ten" }, data: texts },
+    ]);
+  });
+
+  it("forgets tokens the push service no longer knows and counts other failures", async () => {
+    sender.results.set("token-1", { ok: false, unregistered: true, error: "UNREGISTERED" });
+    sender.results.set("token-2", { ok: false, unregistered: false, error: "UNAVAILABLE" });
+    const res = await admin("POST", "notifications", { game: GAME, title: "a", body: "b" });
+    expect(res.json().data).toEqual({ sent: 0, failed: 2, cleared: 1 });
+    const tokens = await t.db.kysely
+      .selectFrom("devices")
+      .select(["device_id", "token"])
+      .orderBy("device_id")
+      .execute();
+    expect(tokens.slice(0, 2)).toEqual([
+      { device_id: "android|a|b|1", token: null },
+      { device_id: "android|a|b|2", token: "token-2" },
+    ]);
+  });
+
+  it.each([
+    ["no text", { game: GAME }, 400],
+    ["an unknown game", { game: "nope", title: "a", body: "b" }, 404],
+    ["a device without a real token", { game: GAME, device_id: "android|a|b|3", title: "a", body: "b" }, 404],
+    ["an unknown device", { game: GAME, device_id: "web|none", title: "a", body: "b" }, 404],
+    ["an unknown member", { game: GAME, title: "a", body: "b", image: "x" }, 400],
+  ])("refuses %s and sends nothing", async (_, body, status) => {
+    const res = await admin("POST", "notifications", body);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe("string");
+    expect(sender.sent).toEqual([]);
+  });
+
+  it("answers 503 without a push sender", async () => {
+    const noPush = await testApp(t.db);
+    const res = await noPush.inject({
+      method: "POST",
+      url: "/api/v1/admin/notifications",
+      headers: auth,
+      payload: { game: GAME, title: "a", body: "b" },
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().error).toMatch(/FCM_SERVICE_ACCOUNT_FILE/);
+    await noPush.close();
+  });
+});

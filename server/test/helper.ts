@@ -1,0 +1,104 @@
+// Test databases: SQLite in memory, or a schema of its own on the PostgreSQL of TEST_DATABASE_URL.
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { type AppOptions, buildApp } from "../src/app";
+import { type Db, openDatabase } from "../src/db";
+import { migrate } from "../src/db/migrations";
+import { seed } from "../src/db/seed";
+import type { PushSender } from "../src/push/types";
+
+export const PG_URL = process.env.TEST_DATABASE_URL || undefined;
+export const GAME = "vogalo_english";
+export const VERSION = "1.0.7";
+export const ADMIN_TOKEN = "test-admin-token-0123456789";
+
+export interface TestDb {
+  db: Db;
+  /** Connection settings of this database, for a server process. */
+  env: Record<string, string>;
+  reset(): Promise<void>;
+  drop(): Promise<void>;
+}
+
+function withSearchPath(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set("options", `-c search_path=${schema}`);
+  return u.toString();
+}
+
+export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
+  let url: string | undefined;
+  let schema: string | undefined;
+  if (PG_URL) {
+    schema = `t_${randomBytes(6).toString("hex")}`;
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+    url = withSearchPath(PG_URL, schema);
+  }
+  const db = openDatabase({ databaseUrl: url, sqliteFile });
+  await migrate(db.kysely);
+  await seed(db.kysely, VERSION);
+  return {
+    db,
+    env: url ? { DATABASE_URL: url } : { SQLITE_FILE: sqliteFile, DATABASE_URL: "" },
+    async reset() {
+      await db.kysely.deleteFrom("devices").execute();
+      await db.kysely.deleteFrom("games").execute();
+      await seed(db.kysely, VERSION);
+    },
+    async drop() {
+      await db.close();
+      if (PG_URL && schema) {
+        const client = new pg.Client({ connectionString: PG_URL });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      }
+    },
+  };
+}
+
+export interface AppSetup {
+  adminToken?: string | undefined;
+  pushSender?: PushSender;
+  registrationRateLimit?: number;
+  adminRateLimit?: number;
+}
+
+export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
+  const options: AppOptions = {
+    db,
+    settings: {
+      adminToken: "adminToken" in setup ? setup.adminToken : ADMIN_TOKEN,
+      corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
+      trustProxy: false,
+      staticDir: undefined,
+      registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
+      adminRateLimit: setup.adminRateLimit ?? 1_000_000,
+    },
+    pushSender: setup.pushSender,
+  };
+  return buildApp(options);
+}
+
+export const auth = { authorization: `Bearer ${ADMIN_TOKEN}` };
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
+
+export function register(app: FastifyInstance, fields: Record<string, string>) {
+  return app.inject({
+    method: "POST",
+    url: "/api/v1/add_update_device",
+    headers: FORM,
+    payload: form(fields),
+  });
+}
+
+export const androidId = (n: number | string) => `android|samsung|SM-A536B|TP1A.${n}`;

@@ -1,0 +1,29 @@
+import { App } from "@capacitor/app";
+import { Device } from "@capacitor/device";
+import { GameNative } from "../game_native";
+import type { DeviceFacility, DeviceInfo } from "./types";
+
+const orNull = (value: string | null | undefined) => (value == null ? null : value);
+
+export function createNativeDevice(name: "android" | "ios"): DeviceFacility {
+  return {
+    async info(): Promise<DeviceInfo> {
+      if (name === "android") {
+        // @capacitor/device lacks Build.BRAND and Build.ID: our own plugin reports them.
+        const build = await GameNative.getBuildInfo();
+        return {
+          platform: "android",
+          brand: orNull(build.brand),
+          model: orNull(build.model),
+          id: orNull(build.id),
+          androidId: orNull(build.androidId),
+        };
+      }
+      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      return { platform: "ios", model: orNull(info.model), identifierForVendor: orNull(id.identifier) };
+    },
+    async packageVersion() {
+      return (await App.getInfo()).version ?? "";
+    },
+  };
+}

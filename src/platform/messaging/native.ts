@@ -1,0 +1,54 @@
+// Native push on @capacitor-firebase/messaging; Firebase starts from google-services.json / GoogleService-Info.plist.
+import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
+import { type Messaging, type PushMessage, textData } from "./types";
+
+// The plugin reports a message as one notification object; a data-only message comes without a title or text.
+function toMessage(notification: Notification): PushMessage {
+  const { title, body } = notification;
+  const hasPart = title != null || body != null;
+  return {
+    messageId: notification.id,
+    notification: hasPart ? { title, body } : undefined,
+    data: textData(notification.data),
+  };
+}
+
+function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
+  const handle = add();
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}
+
+export function createNativeMessaging(): Messaging {
+  return {
+    async initialize() {
+      return true;
+    },
+    async getToken() {
+      const { token } = await FirebaseMessaging.getToken();
+      return token;
+    },
+    onTokenRefresh(listener) {
+      return listen(() => FirebaseMessaging.addListener("tokenReceived", ({ token }) => listener(token)));
+    },
+    // The tap that started the app arrives as an action performed, held until a listener is attached.
+    async getInitialMessage() {
+      return null;
+    },
+    onMessage(listener) {
+      return listen(() =>
+        FirebaseMessaging.addListener("notificationReceived", ({ notification }) =>
+          listener(toMessage(notification)),
+        ),
+      );
+    },
+    onMessageOpenedApp(listener) {
+      return listen(() =>
+        FirebaseMessaging.addListener("notificationActionPerformed", ({ notification }) =>
+          listener(toMessage(notification)),
+        ),
+      );
+    },
+  };
+}

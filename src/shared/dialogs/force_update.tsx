@@ -1,0 +1,79 @@
+// The forced-update dialog: only the store page or closing the game lead out of it.
+import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
+import { platform } from "../../platform/current";
+import { tr } from "../../toolkit/i18n";
+import { type Navigator, navigator } from "../../toolkit/navigation";
+import { launchUrl } from "../config";
+import { SizeUtils } from "../utils/size_utils";
+import { mButton } from "../widgets/text_animated_button";
+import "./force_update.css";
+
+export const LOGO = "assets/logo.png";
+
+/** The web build has no store: a reload fetches the newest build. */
+function update() {
+  const name = platform().name;
+  if (name === "web") {
+    window.location.reload();
+    return;
+  }
+  void launchUrl(name === "android" ? kPlayStoreUrl : kAppStoreUrl);
+}
+
+function ForceUpdateDialog() {
+  const buttonWidth = SizeUtils.responsiveWidth(150);
+  return (
+    <div class="force-update-layer">
+      <div
+        class="force-update"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="force-update-title"
+        aria-describedby="force-update-message"
+        data-force-update
+      >
+        <img
+          class="force-update-logo"
+          src={LOGO}
+          alt=""
+          draggable={false}
+          style={{
+            width: `${SizeUtils.responsiveWidth(100)}px`,
+            height: `${SizeUtils.responsiveHeight(100)}px`,
+          }}
+        />
+        <h2 id="force-update-title" class="force-update-title">
+          {tr("update_title")}
+        </h2>
+        <p id="force-update-message" class="force-update-message">
+          {tr("must_update")}
+        </p>
+        <div class="force-update-buttons">
+          <button
+            type="button"
+            class="force-update-button"
+            data-force-update-action="update"
+            style={{ width: `${buttonWidth}px` }}
+            onClick={update}
+          >
+            {mButton(tr("update"), buttonWidth)}
+          </button>
+          <button
+            type="button"
+            class="force-update-button"
+            data-force-update-action="cancel"
+            style={{ width: `${buttonWidth}px` }}
+            onClick={() => platform().exit.exit(0)}
+          >
+            {mButton(tr("cancel"), buttonWidth)}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Puts the dialog up for good; resolves only if its route is ever removed. */
+export async function updateDialog(nav: Navigator = navigator): Promise<void> {
+  await nav.showDialog(() => <ForceUpdateDialog />, { kind: "force-update", barrierDismissible: false });
+}

@@ -1,0 +1,93 @@
+// A push notification shown inside the game: logo, title, text and a "Close" button on a card.
+import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { viewport } from "../../toolkit/viewport";
+import { SizeUtils } from "../utils/size_utils";
+import "./notification_dialog.css";
+
+const CARD = "assets/icons/bg2.webp";
+const LOGO = "assets/logo.png";
+const BUTTON = "assets/icons/button-pink.webp";
+const CLOSE = "assets/icons/close.webp";
+
+/** The close icon's size: larger on screens wider than 900 logical pixels. */
+export function closeIconSize(screenWidth: number) {
+  const side = screenWidth > 900 ? 80 : 50;
+  return { width: SizeUtils.responsiveWidth(side), height: SizeUtils.irResponsiveHeight(side) };
+}
+
+function NotificationCard({
+  title,
+  body,
+  close,
+}: {
+  title?: string | null;
+  body?: string | null;
+  close: () => void;
+}) {
+  const { width: screenWidth } = viewport.value;
+  const icon = closeIconSize(screenWidth);
+  return (
+    <div class="notification-layer">
+      <div class="notification-area" style={{ width: `${screenWidth / 2}px` }}>
+        <div class="notification-card" role="dialog" aria-modal="true" data-notification-dialog>
+          <img class="notification-card-picture" src={CARD} alt="" draggable={false} />
+          <div class="notification-column">
+            <img
+              class="notification-logo"
+              src={LOGO}
+              alt=""
+              draggable={false}
+              style={{
+                width: `${SizeUtils.responsiveWidth(100)}px`,
+                height: `${SizeUtils.responsiveHeight(100)}px`,
+              }}
+            />
+            <p class="notification-title" data-notification-title>
+              {title ?? ""}
+            </p>
+            <p class="notification-body" data-notification-body>
+              {body ?? ""}
+            </p>
+            <button type="button" class="notification-button" onClick={close} data-notification-close-button>
+              <img src={BUTTON} alt="" draggable={false} />
+              <span>Close</span>
+            </button>
+          </div>
+        </div>
+        <button
+          type="button"
+          class="notification-close"
+          aria-label="Close"
+          onClick={close}
+          data-notification-close-icon
+          style={{
+            top: `${SizeUtils.responsiveHeight(16)}px`,
+            width: `${icon.width}px`,
+            height: `${icon.height}px`,
+          }}
+        >
+          <img src={CLOSE} alt="" draggable={false} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Puts a notification over whatever shows, above any dialog already there; resolves when it closes. */
+export async function notificationDialog(
+  title?: string | null,
+  body?: string | null,
+  nav: Navigator = navigator,
+): Promise<void> {
+  let route: Route | undefined;
+  // Its own route: another dialog or screen may have come over it meanwhile.
+  const close = () => {
+    if (route) nav.remove(route);
+  };
+  const closed = nav.showDialog(() => <NotificationCard title={title} body={body} close={close} />, {
+    kind: "notification",
+    barrierDismissible: true,
+  });
+  route = nav.top;
+  await closed;
+}

@@ -1,0 +1,69 @@
+// Puts the no-internet screen over the game while the device reports no connection.
+import { h } from "preact";
+import { platform } from "../../platform/current";
+import type { Connectivity } from "../../platform/types";
+import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import {
+  NO_INTERNET_ROUTE,
+  NoInternetScreen,
+  preloadNoInternetScreen,
+} from "../../views/no_internet_connection";
+
+export class MyConnectionObserver {
+  static _instance?: MyConnectionObserver;
+
+  /** The one observer; the first call starts the watch. */
+  static get instance(): MyConnectionObserver {
+    if (!MyConnectionObserver._instance) {
+      MyConnectionObserver._instance = new MyConnectionObserver(platform().connectivity);
+      preloadNoInternetScreen();
+    }
+    return MyConnectionObserver._instance;
+  }
+
+  /** True while the screen this observer put up is on the stack. */
+  _isShowing = false;
+  private _route?: Route;
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly connectivity: Connectivity,
+    private readonly nav: Navigator = navigator,
+  ) {
+    this.ready = this._initialize().catch((error) => {
+      // Without a first answer nothing is watched; the game plays on.
+      console.log(`CONNECTIVITY: ${error}`);
+    });
+  }
+
+  async _initialize(): Promise<void> {
+    this._checkConnection(await this.connectivity.isConnected());
+    this.connectivity.onChange((connected) => this._checkConnection(connected));
+  }
+
+  _checkConnection(connected: boolean) {
+    if (connected) this._hideDialog();
+    else void this._showDialog();
+  }
+
+  async _showDialog(): Promise<void> {
+    if (this._isShowing && this._route && this.nav.contains(this._route)) return;
+    this._isShowing = true;
+    // It outlives a screen that replaces every other (the splash moving on to the game).
+    const closed = this.nav.push(() => h(NoInternetScreen, null), {
+      kind: NO_INTERNET_ROUTE,
+      keepOnReplace: true,
+    });
+    this._route = this.nav.top;
+    await closed;
+  }
+
+  _hideDialog() {
+    if (!this._isShowing) return;
+    this._isShowing = false;
+    // Only its own screen: whatever was opened over or under it stays.
+    const route = this._route;
+    this._route = undefined;
+    if (route && this.nav.contains(route)) this.nav.remove(route);
+  }
+}

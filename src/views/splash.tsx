@@ -1,0 +1,112 @@
+// The first screen: the splash picture with its animation, the music, then the version check.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { AppController } from "../controllers/app";
+import { MyAudioPlayer } from "../controllers/player";
+import { navigator } from "../toolkit/navigation";
+import { Get } from "../toolkit/registry";
+import { DressUpScreen } from "./dress_up/wiring";
+import { playOnce, type StopAnimation } from "./splash_animation";
+import "./splash.css";
+
+export const SPLASH_PICTURE = "assets/icons/splash.png";
+export const SPLASH_ANIMATION = "assets/splash.json";
+export const MUSIC = "assets/audios/bg_music.mp3";
+export const SPLASH_MS = 5000;
+/** The dress-up screen fades in along the ease curve over this. */
+export const GAME_FADE_MS = 1000;
+
+export interface SplashDeps {
+  openGame(): void;
+  log(line: string): void;
+}
+
+const gameDeps: SplashDeps = {
+  openGame() {
+    void navigator.replaceAll(() => <DressUpScreen />, {
+      kind: "dress-up-game",
+      transition: "fade",
+      durationMs: GAME_FADE_MS,
+    });
+  },
+  log: (line) => console.log(line),
+};
+
+export class _SplashState {
+  // The root registered the player first, so this hands back the root's instance.
+  readonly audioController = Get.put(new MyAudioPlayer(), "audio_controller");
+  readonly appController = Get.find(AppController, "app_controller");
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly deps: SplashDeps = gameDeps) {}
+
+  initState() {
+    // A later turn, after the first frame is up.
+    this.later(0, () => this.startMusic());
+  }
+
+  private startMusic() {
+    this.audioController.track.value = MUSIC;
+    this.audioController.play().catch((error) => this.deps.log(`MUSIC: ${error}`));
+    this.later(SPLASH_MS, () => void this.checkVersion());
+  }
+
+  private async checkVersion() {
+    let updating: boolean;
+    try {
+      updating = await this.appController.shouldUpdate();
+    } catch (error) {
+      // No connection, a malformed reply or no answer in time: play with the gating stored before.
+      this.deps.log(`VERSION CHECK: ${error}; going on to the game`);
+      updating = false;
+    }
+    if (updating || this.disposed) return;
+    this.deps.openGame();
+  }
+
+  private later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  dispose() {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+export function Splash({ deps }: { deps?: SplashDeps }) {
+  const [state] = useState(() => new _SplashState(deps));
+  const animation = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.initState();
+    let stop: StopAnimation | undefined;
+    let gone = false;
+    const container = animation.current;
+    if (container) {
+      playOnce(container, SPLASH_ANIMATION).then(
+        (stopIt) => {
+          if (gone) stopIt();
+          else stop = stopIt;
+        },
+        (error) => console.log(`SPLASH: the animation did not load: ${error}`),
+      );
+    }
+    return () => {
+      gone = true;
+      stop?.();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <div class="splash" data-splash style={{ backgroundImage: `url("${SPLASH_PICTURE}")` }}>
+      <div class="splash-animation" ref={animation} data-splash-animation />
+    </div>
+  );
+}
