@@ -1,4 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { openGame } from "./open_game";
+import { type RunningServer, startServer } from "./server";
 import { centre, dollFrame, type Point, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
@@ -7,8 +9,8 @@ const slotPath = (page: Page, slot: string) =>
   page.locator(`[data-slot="${slot}"]`).getAttribute("data-path");
 const HAIR = "assets/games/dress_up/hair/black3.webp";
 
-async function open(page: Page) {
-  await page.goto("/");
+async function open(page: Page, url?: string) {
+  await openGame(page, url);
   await expect(page.locator(`[data-item="${HAIR}"]`)).toBeVisible();
 }
 
@@ -50,45 +52,54 @@ test("taps right after a swipe anywhere count", async ({ page, context }) => {
   expect(await slotPath(page, "hair")).toBe(HAIR);
 });
 
-test("an undo press whose release lands on an advertisement ends, and leaves no release pending", async ({
-  page,
-}) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.ads-to-show", '{"undo":true}'));
-  const loaded = page.waitForEvent("console", (m) => m.text().includes("LOADED SUCCESSFULLY"));
-  await open(page);
-  await loaded;
-  const frame = await dollFrame(page);
-  // Two items by mouse drag.
-  for (const [item, to] of [
-    [HAIR, frame.toScreen(86, 20)],
-    ["assets/games/dress_up/hair/black1.webp", frame.toScreen(86, 20)],
-  ] as const) {
-    const from = await centre(page.locator(`[data-item="${item}"]`));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 8 });
-    await page.mouse.up();
-  }
-  await page.locator('[data-toolbar="shoes"]').click();
-  const undoPicture = page.locator('[data-toolbar="undo"] img');
-  const undo = await centre(page.locator('[data-toolbar="undo"]'));
-  await page.mouse.move(undo.x, undo.y);
-  await page.mouse.down();
-  const ad = page.locator("[data-test-ad]");
-  await expect(ad).toBeVisible();
-  await page.mouse.up();
-  // Ended as a cancel: nothing undone, the key from before the press is back.
-  await expect(undoPicture).toHaveAttribute("src", /undo\.webp$/);
-  await expect(page.locator('[data-toolbar="shoes"]')).toHaveAttribute("aria-pressed", "true");
-  expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black1.webp");
+test.describe("with an ad before undo", () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
+    const put = await server.admin("PUT", "games/vogalo_english", { show_ads: { undo: true } });
+    expect(put.status).toBe(200);
+  });
+  test.afterAll(async () => server.stop());
 
-  await page.locator("[data-test-ad-close]").click({ timeout: 5000 });
-  await expect(ad).toHaveCount(0);
-  // The next click elsewhere is just that click.
-  await page.locator('[data-toolbar="accessories"]').click();
-  await expect(page.locator('[data-closet-layout="accessories"]')).toBeVisible();
-  expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black1.webp");
-  await expect(undoPicture).toHaveAttribute("src", /undo\.webp$/);
+  test("an undo press whose release lands on an advertisement ends, and leaves no release pending", async ({
+    page,
+  }) => {
+    const loaded = page.waitForEvent("console", (m) => m.text().includes("LOADED SUCCESSFULLY"));
+    await open(page, server.url);
+    await loaded;
+    const frame = await dollFrame(page);
+    // Two items by mouse drag.
+    for (const [item, to] of [
+      [HAIR, frame.toScreen(86, 20)],
+      ["assets/games/dress_up/hair/black1.webp", frame.toScreen(86, 20)],
+    ] as const) {
+      const from = await centre(page.locator(`[data-item="${item}"]`));
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+    }
+    await page.locator('[data-toolbar="shoes"]').click();
+    const undoPicture = page.locator('[data-toolbar="undo"] img');
+    const undo = await centre(page.locator('[data-toolbar="undo"]'));
+    await page.mouse.move(undo.x, undo.y);
+    await page.mouse.down();
+    const ad = page.locator("[data-test-ad]");
+    await expect(ad).toBeVisible();
+    await page.mouse.up();
+    // Ended as a cancel: nothing undone, the key from before the press is back.
+    await expect(undoPicture).toHaveAttribute("src", /undo\.webp$/);
+    await expect(page.locator('[data-toolbar="shoes"]')).toHaveAttribute("aria-pressed", "true");
+    expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black1.webp");
+
+    await page.locator("[data-test-ad-close]").click({ timeout: 5000 });
+    await expect(ad).toHaveCount(0);
+    // The next click elsewhere is just that click.
+    await page.locator('[data-toolbar="accessories"]').click();
+    await expect(page.locator('[data-closet-layout="accessories"]')).toBeVisible();
+    expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black1.webp");
+    await expect(undoPicture).toHaveAttribute("src", /undo\.webp$/);
+  });
 });
 
 test("a browser that refuses all storage still plays, for the visit", async ({ page, context }) => {

@@ -200,7 +200,7 @@ test("a photo that cannot be kept brings the game back with the panel full", asy
     };
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto("/");
+  await openGame(page);
   await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
   await touchTap(cdp, await centre(page.locator('[data-toolbar="accessories"]')));
   await expectNormalLayout(page, "accessories");
