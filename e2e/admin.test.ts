@@ -73,6 +73,7 @@ test("a version with letters is refused on the page and changes nothing", async 
   await page.getByLabel("Admin token").fill(server.adminToken);
   await page.getByRole("button", { name: "Sign in" }).click();
   const ios = page.getByLabel("iOS");
+  await expect(ios).toHaveValue(/^\d+(\.\d+)+$/);
   const before = await ios.inputValue();
   await ios.fill("2.0-beta");
   await page.getByRole("button", { name: "Save" }).click();
