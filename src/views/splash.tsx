@@ -1,9 +1,11 @@
 // The first screen: the splash picture with its animation, the music, then the version check.
+
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
+import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
@@ -51,7 +53,7 @@ const gameDeps: SplashDeps = {
         return;
       } catch (error) {
         console.log(`SPLASH: the game screen did not load: ${error}; trying again`);
-        await new Promise((r) => setTimeout(r, RETRY_GAME_MS));
+        await delay(RETRY_GAME_MS);
       }
     }
   },
@@ -62,7 +64,7 @@ export class _SplashState {
   // The root registered the player first, so this hands back the root's instance.
   readonly audioController = Get.put(new MyAudioPlayer(), "audio_controller");
   readonly appController = Get.find(AppController, "app_controller");
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<TimerId>();
   private disposed = false;
 
   constructor(private readonly deps: SplashDeps = gameDeps) {}
@@ -93,16 +95,16 @@ export class _SplashState {
   }
 
   private later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
+    const timer = after(ms, () => {
       this.timers.delete(timer);
       if (!this.disposed) run();
-    }, ms);
+    });
     this.timers.add(timer);
   }
 
   dispose() {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) cancel(timer);
     this.timers.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { kWebTestAds } from "../../config/ad_units";
+import { after } from "../../toolkit/time";
 import { setCoveredByOverlay } from "../web/lifecycle";
 import { showTestAdOverlay, type TestAdOverlay } from "./test_ad_overlay";
 import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from "./types";
@@ -15,7 +16,7 @@ export interface WebAdsOptions {
 // The form the SDK checks before it goes to the network.
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 
-const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
+const later = (fn: () => void, ms = 0) => void after(ms, fn);
 
 class WebTestInterstitial implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined;

@@ -2,6 +2,7 @@
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { reducedMotion } from "../../toolkit/motion";
+import { cancelFrame, nextFrame } from "../../toolkit/time";
 import { MeasureSize, type Size } from "../utils/widget_size_founder";
 import "./text_animated_button.css";
 
@@ -21,7 +22,7 @@ export class AnimationController {
 
   /** Resolves when the value has reached the target; never, once disposed. */
   animateTo(target: number): Promise<void> {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    cancelFrame(this.frame);
     const from = this.value.peek();
     const duration = Math.abs(target - from) * this.durationMs;
     const start = performance.now();
@@ -34,16 +35,16 @@ export class AnimationController {
           this.frame = undefined;
           resolve();
         } else {
-          this.frame = requestAnimationFrame(tick);
+          this.frame = nextFrame(tick);
         }
       };
-      this.frame = requestAnimationFrame(tick);
+      this.frame = nextFrame(tick);
     });
   }
 
   dispose() {
     this.disposed = true;
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    cancelFrame(this.frame);
     this.frame = undefined;
   }
 }

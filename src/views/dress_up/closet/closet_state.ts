@@ -1,9 +1,11 @@
 // What the closet panel shows: the open section's groups, the hair colour and the outfit page.
 // Requests come from the toolbar over the app bus; nothing here touches the DOM.
+
 import { batch, computed, signal } from "@preact/signals";
 import { kAppEventBus, type Subscription } from "../../../shared/config";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import { reducedMotion } from "../../../toolkit/motion";
+import { after, cancel, type TimerId } from "../../../toolkit/time";
 import { closetGroups, type ItemGroups } from "./catalogue";
 import { PageController } from "./page_controller";
 
@@ -40,7 +42,7 @@ export class ClosetState {
   readonly backEnabled = computed(() => this.page.value !== 0);
   readonly forwardEnabled = computed(() => this.page.value !== this.pageCount.value - 1);
 
-  private openTimer: ReturnType<typeof setTimeout> | undefined;
+  private openTimer: TimerId | undefined;
   private disposed = false;
 
   constructor(
@@ -52,10 +54,10 @@ export class ClosetState {
 
   start() {
     // The first frame stays empty; the section opens right after it.
-    this.openTimer = setTimeout(() => {
+    this.openTimer = after(0, () => {
       this.openTimer = undefined;
       this.onChangeCloset(this.closet);
-    }, 0);
+    });
     this.pageController = new PageController(0, this.now);
     this.eventSubscription = this.bus.on((message) => this.handleEvent(message));
   }
@@ -103,7 +105,7 @@ export class ClosetState {
 
   dispose() {
     this.disposed = true;
-    if (this.openTimer !== undefined) clearTimeout(this.openTimer);
+    cancel(this.openTimer);
     this.eventSubscription?.cancel();
     this.pageController?.dispose();
   }
