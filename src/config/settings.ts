@@ -1,10 +1,8 @@
 // Deployment settings, fixed at build time (VITE_* variables), with defaults for local runs.
 import { Capacitor } from "@capacitor/core";
+import { setting } from "./setting";
 
 const env = import.meta.env;
-
-const setting = (value: string | undefined, fallback: string) =>
-  value !== undefined && value !== "" ? value : fallback;
 
 /** The name under which the back end knows this game. */
 export const kGameName = "vogalo_english";
@@ -33,15 +31,15 @@ export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.
 
 /** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
 export const kFirebaseWebConfig = {
-  apiKey: env.VITE_FIREBASE_API_KEY ?? "",
-  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
-  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
-  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
-  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
-  appId: env.VITE_FIREBASE_APP_ID ?? "",
+  apiKey: setting(env.VITE_FIREBASE_API_KEY, ""),
+  authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, ""),
+  projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ""),
+  storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, ""),
+  messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ""),
+  appId: setting(env.VITE_FIREBASE_APP_ID, ""),
 };
 /** The public key of the web push certificate pair (Cloud Messaging, Web configuration). */
-export const kFirebaseVapidKey = env.VITE_FIREBASE_VAPID_KEY ?? "";
+export const kFirebaseVapidKey = setting(env.VITE_FIREBASE_VAPID_KEY, "");
 
 export function isFirebaseWebConfigured(config = kFirebaseWebConfig): boolean {
   return (

@@ -1,6 +1,7 @@
 // The first screen: the splash picture with its animation, the music, then the version check.
 
 import { useEffect, useRef, useState } from "preact/hooks";
+import { ASSETS } from "../asset_paths";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { navigator } from "../toolkit/navigation";
@@ -9,9 +10,9 @@ import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
-export const SPLASH_PICTURE = "assets/icons/splash.png";
-export const SPLASH_ANIMATION = "assets/splash.json";
-export const MUSIC = "assets/audios/bg_music.mp3";
+export const SPLASH_PICTURE = ASSETS.splashPicture;
+export const SPLASH_ANIMATION = ASSETS.splashAnimation;
+export const MUSIC = ASSETS.music;
 export const SPLASH_MS = 5000;
 /** The dress-up screen fades in along the ease curve over this. */
 export const GAME_FADE_MS = 1000;

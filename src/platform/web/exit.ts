@@ -1,4 +1,6 @@
 import { h, render } from "preact";
+import { ASSETS } from "../../asset_paths";
+
 import type { AppExit } from "../types";
 
 /**
@@ -16,7 +18,7 @@ export function createWebExit(silence: () => void, root = () => document.getElem
           h(
             "div",
             { class: "app-closed", "data-app-closed": "" },
-            h("img", { src: "assets/logo.png", alt: "", draggable: false }),
+            h("img", { src: ASSETS.logo, alt: "", draggable: false }),
           ),
           host,
         );

@@ -1,12 +1,14 @@
 // The breathing button: a picture button whose box slowly widens and flattens and back.
+
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
+import { ASSETS } from "../../asset_paths";
 import { reducedMotion } from "../../toolkit/motion";
 import { cancelFrame, nextFrame } from "../../toolkit/time";
 import { MeasureSize, type Size } from "../utils/widget_size_founder";
 import "./text_animated_button.css";
 
-export const PURPLE_BUTTON = "assets/icons/purple_button.webp";
+export const PURPLE_BUTTON = ASSETS.purpleButton;
 /** One full sweep of the value, either way. */
 export const BREATH_MS = 750;
 /** Logical pixels gained in width and lost in height at the peak. */

@@ -75,12 +75,11 @@ export class ClosetState {
     const before = this.layout.value;
     const groups = closetGroups(key);
     batch(() => {
-      this.closetItems.value = {};
       if (key === "hair") this.hairColor.value = "black";
       this.closetItems.value = groups;
-      const after = this.layout.value;
+      const now = this.layout.value;
       // A new page view starts on the first page; the one already shown keeps its page.
-      if (after !== before && (after === "outfits" || before === "outfits"))
+      if (now !== before && (now === "outfits" || before === "outfits"))
         this.pageController?.jumpToPage(0);
       this.redraw();
     });

@@ -3,8 +3,10 @@
 // renditions are kept decoded; the full pictures, which only the doll draws, are fetched
 // afterwards so that a drop finds their bytes at hand without their decoded weight, and the
 // one being dragged is decoded while the finger moves.
+
+import { ASSETS } from "../../../asset_paths";
 import { after } from "../../../toolkit/time";
-import { ASSETS, allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
+import { allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
 
 /** Pictures loaded at the same time; more only competes with the game starting up. */
 export const PRELOAD_CONCURRENCY = 3;
