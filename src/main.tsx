@@ -1,5 +1,7 @@
 import { render } from "preact";
 import { MyApp } from "./app";
+import { kWebTestAds } from "./config/ad_units";
+import { kFirebaseVapidKey, kFirebaseWebConfig } from "./config/settings";
 import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
 import { registerServiceWorker } from "./platform/web/service_worker";
@@ -18,7 +20,11 @@ function dropBootSplash() {
 
 /** Start-up in order; each awaited step finishes before the next. */
 async function main() {
-  const platform = createPlatform();
+  const platform = createPlatform({
+    webTestAds: kWebTestAds,
+    firebaseWebConfig: kFirebaseWebConfig,
+    firebaseVapidKey: kFirebaseVapidKey,
+  });
   setPlatform(platform);
   // The offline copy of the game and the receiver of web pushes.
   if (platform.name === "web") void registerServiceWorker();

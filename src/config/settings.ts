@@ -1,5 +1,6 @@
 // Deployment settings, fixed at build time (VITE_* variables), with defaults for local runs.
 import { Capacitor } from "@capacitor/core";
+import type { FirebaseWebConfig } from "../platform/messaging/types";
 import { setting } from "./setting";
 
 const env = import.meta.env;
@@ -30,7 +31,7 @@ export const kPlayStoreUrl = setting(
 export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/us/app/id0000000000");
 
 /** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
-export const kFirebaseWebConfig = {
+export const kFirebaseWebConfig: FirebaseWebConfig = {
   apiKey: setting(env.VITE_FIREBASE_API_KEY, ""),
   authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, ""),
   projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ""),
@@ -40,9 +41,3 @@ export const kFirebaseWebConfig = {
 };
 /** The public key of the web push certificate pair (Cloud Messaging, Web configuration). */
 export const kFirebaseVapidKey = setting(env.VITE_FIREBASE_VAPID_KEY, "");
-
-export function isFirebaseWebConfigured(config = kFirebaseWebConfig): boolean {
-  return (
-    config.apiKey !== "" && config.projectId !== "" && config.messagingSenderId !== "" && config.appId !== ""
-  );
-}

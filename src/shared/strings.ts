@@ -1,7 +1,8 @@
 import { kAppTitle } from "../config/name";
 import { kDownloadLink } from "../config/settings";
+import type { TranslationKeys } from "../toolkit/i18n";
 
-export type TranslationKeys = Record<string, Record<string, string>>;
+export type { TranslationKeys };
 
 /** Every text of the interface, Arabic first, then English, the same keys in the same order. */
 export function buildStrings(downloadLink: string): TranslationKeys {

@@ -1,6 +1,4 @@
-import { kWebTestAds } from "../../config/ad_units";
 import { after } from "../../toolkit/time";
-import { setCoveredByOverlay } from "../web/lifecycle";
 import { showTestAdOverlay, type TestAdOverlay } from "./test_ad_overlay";
 import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from "./types";
 
@@ -85,10 +83,10 @@ class WebTestAds implements AdsSdk {
   readonly cover: (covered: boolean) => void;
 
   constructor(options: WebAdsOptions) {
-    this.enabled = options.enabled ?? kWebTestAds;
+    this.enabled = options.enabled ?? false;
     this.loadDelayMs = options.loadDelayMs ?? 600;
     this.closeAfterMs = options.closeAfterMs ?? 2000;
-    this.cover = options.cover ?? setCoveredByOverlay;
+    this.cover = options.cover ?? (() => {});
   }
 
   initialize() {

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
-import { GameNative } from "../game_native";
+import { GameNative } from "../native/game_native";
 import type { DeviceFacility, DeviceInfo } from "./types";
 
 const orNull = (value: string | null | undefined) => (value == null ? null : value);

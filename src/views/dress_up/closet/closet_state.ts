@@ -79,8 +79,7 @@ export class ClosetState {
       this.closetItems.value = groups;
       const now = this.layout.value;
       // A new page view starts on the first page; the one already shown keeps its page.
-      if (now !== before && (now === "outfits" || before === "outfits"))
-        this.pageController?.jumpToPage(0);
+      if (now !== before && (now === "outfits" || before === "outfits")) this.pageController?.jumpToPage(0);
       this.redraw();
     });
   }

@@ -1,7 +1,7 @@
 import { h, render } from "preact";
 import { ASSETS } from "../../asset_paths";
 
-import type { AppExit } from "../types";
+import type { AppExit } from "./types";
 
 /**
  * A tab has no process to end: the game gives way to a plain closed screen (the logo on the
