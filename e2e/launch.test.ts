@@ -95,6 +95,37 @@ test.describe("with the web version raised on the server", () => {
 });
 
 test.describe("without an answer from the server", () => {
+  test("the server stopped during the splash: the game still comes", async ({ page }) => {
+    const server = await startServer();
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    // The check is held back until the server is gone, whatever the machine's speed.
+    let stopped!: () => void;
+    const gone = new Promise<void>((r) => (stopped = r));
+    await page.route("**/api/v1/game_version*", async (route) => {
+      await gone;
+      await route.continue().catch(() => {});
+    });
+    try {
+      await page.goto(server.url);
+      await expect(page.locator("[data-splash]")).toBeVisible();
+      // The game screen's chunk has arrived while the splash plays.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType("resource").some((e) => e.name.includes("/static/wiring-")),
+          ),
+        )
+        .toBe(true);
+    } finally {
+      await server.stop();
+      stopped();
+    }
+    await waitForGame(page);
+    await expect(page.locator("[data-doll-frame]")).toBeVisible();
+    expect(lines.some((l) => l.startsWith("VERSION CHECK: "))).toBe(true);
+  });
+
   test("no connection: the game comes right after the splash's five seconds", async ({ page }) => {
     await page.route("**/api/v1/game_version*", (route) => route.abort("connectionrefused"));
     const lines: string[] = [];

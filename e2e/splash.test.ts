@@ -23,7 +23,8 @@ test("the splash shows its picture and animation, the music starts with the firs
   await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath("splash.png") });
 
-  // Headless Chromium, like a phone's browser, holds sound until the first touch.
+  // A browser that holds sound until the first touch gets a line saying so. Here the test
+  // driver's navigation already counts as a user activation, so the context may run at once.
   const audio = () =>
     page.evaluate(() => ({
       state: window.Howler?.ctx?.state ?? "none",

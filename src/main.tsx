@@ -12,6 +12,10 @@ import "./styles.css";
 
 const root = document.getElementById("app")!;
 
+function dropBootSplash() {
+  document.getElementById("boot-splash")?.remove();
+}
+
 /** Start-up in order; each awaited step finishes before the next. */
 async function main() {
   const platform = createPlatform();
@@ -29,6 +33,7 @@ async function main() {
   } catch (error) {
     console.log(`PREFERENCES: ${error}`);
     render(<StartupError error={error} onRetry={() => void main()} />, root);
+    dropBootSplash();
     return;
   }
   // Ads load in the background; the game never waits for them.
@@ -45,6 +50,8 @@ async function main() {
     console.log(`SYSTEM BARS: ${error}`);
   }
   render(<MyApp />, root);
+  // The splash screen is in the DOM now and covers the same place in the same frame.
+  dropBootSplash();
   // Decoded in idle time, so that every section paints at once when it opens.
   void preloadClosetPictures();
 }

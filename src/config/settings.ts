@@ -9,6 +9,9 @@ const setting = (value: string | undefined, fallback: string) =>
 /** The name under which the back end knows this game. */
 export const kGameName = "vogalo_english";
 
+const positive = (value: number, fallback: number) =>
+  Number.isFinite(value) && value > 0 ? value : fallback;
+
 const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
 
 // The web game is served by its own back end; the native shells have no such origin.
@@ -20,13 +23,13 @@ const defaultApiBaseUrl =
 /** Ends with "api/v1/". */
 export const kApiBaseUrl = withSlash(setting(env.VITE_API_BASE_URL, defaultApiBaseUrl));
 /** A request without an answer by then fails like any other. */
-export const kApiTimeoutMs = Number(setting(env.VITE_API_TIMEOUT_MS, "10000"));
+export const kApiTimeoutMs = positive(Number(env.VITE_API_TIMEOUT_MS), 10_000);
 export const kDownloadLink = setting(env.VITE_DOWNLOAD_LINK, "https://trendella.example.com/download-game");
 export const kPlayStoreUrl = setting(
   env.VITE_PLAY_STORE_URL,
   "https://play.google.com/store/apps/details?id=com.trendella.dressup",
 );
-export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/app/id0000000000");
+export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/us/app/id0000000000");
 
 /** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
 export const kFirebaseWebConfig = {

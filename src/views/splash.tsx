@@ -4,7 +4,6 @@ import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
-import { DressUpScreen } from "./dress_up/wiring";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
@@ -16,17 +15,45 @@ export const SPLASH_MS = 5000;
 export const GAME_FADE_MS = 1000;
 
 export interface SplashDeps {
-  openGame(): void;
+  /** Starts fetching the game screen, which comes in its own chunk. */
+  prepareGame?(): void;
+  openGame(): void | Promise<void>;
   log(line: string): void;
 }
 
+type GameModule = typeof import("./dress_up/wiring");
+let gameModule: Promise<GameModule> | undefined;
+
+/** The dress-up screen loads while the splash plays; a failed load is tried again. */
+function loadGame(): Promise<GameModule> {
+  gameModule ??= import("./dress_up/wiring").catch((error) => {
+    gameModule = undefined;
+    throw error;
+  });
+  return gameModule;
+}
+
+const RETRY_GAME_MS = 1000;
+
 const gameDeps: SplashDeps = {
-  openGame() {
-    void navigator.replaceAll(() => <DressUpScreen />, {
-      kind: "dress-up-game",
-      transition: "fade",
-      durationMs: GAME_FADE_MS,
-    });
+  prepareGame() {
+    loadGame().catch((error) => console.log(`SPLASH: the game screen did not load yet: ${error}`));
+  },
+  async openGame() {
+    for (;;) {
+      try {
+        const { DressUpScreen } = await loadGame();
+        void navigator.replaceAll(() => <DressUpScreen />, {
+          kind: "dress-up-game",
+          transition: "fade",
+          durationMs: GAME_FADE_MS,
+        });
+        return;
+      } catch (error) {
+        console.log(`SPLASH: the game screen did not load: ${error}; trying again`);
+        await new Promise((r) => setTimeout(r, RETRY_GAME_MS));
+      }
+    }
   },
   log: (line) => console.log(line),
 };
@@ -41,6 +68,7 @@ export class _SplashState {
   constructor(private readonly deps: SplashDeps = gameDeps) {}
 
   initState() {
+    this.deps.prepareGame?.();
     // A later turn, after the first frame is up.
     this.later(0, () => this.startMusic());
   }
@@ -61,7 +89,7 @@ export class _SplashState {
       updating = false;
     }
     if (updating || this.disposed) return;
-    this.deps.openGame();
+    await this.deps.openGame();
   }
 
   private later(ms: number, run: () => void) {
