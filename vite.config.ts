@@ -1,14 +1,37 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const port = Number(process.env.PORT ?? 5173);
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
+/**
+ * The entry waits for the first frame before it imports the game's start chunk; fetching that
+ * chunk starts with the page all the same, without running it before the first paint.
+ */
+function preloadStartChunk(): Plugin {
+  return {
+    name: "preload-start-chunk",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.moduleIds.some((id) => id.endsWith("/src/main.tsx")),
+        );
+        if (!chunk) return [];
+        const attrs = { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` };
+        return [{ tag: "link", attrs, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    preloadStartChunk(),
     // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
     VitePWA({
       strategies: "injectManifest",
