@@ -32,6 +32,13 @@ export default defineConfig({
       LOG_LEVEL: "warn",
       REGISTRATION_RATE_LIMIT: "100000",
       ADMIN_RATE_LIMIT: "100000",
+      // A test Firebase web app: messaging starts, and a token is never granted here.
+      VITE_FIREBASE_API_KEY: "test-api-key",
+      VITE_FIREBASE_AUTH_DOMAIN: "trendella-test.firebaseapp.com",
+      VITE_FIREBASE_PROJECT_ID: "trendella-test",
+      VITE_FIREBASE_STORAGE_BUCKET: "trendella-test.appspot.com",
+      VITE_FIREBASE_MESSAGING_SENDER_ID: "1234567890",
+      VITE_FIREBASE_APP_ID: "1:1234567890:web:0123456789abcdef",
     },
     url: `http://127.0.0.1:${port}/api/v1/game_version?name=vogalo_english`,
     reuseExistingServer: !process.env.CI,

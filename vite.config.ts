@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const port = Number(process.env.PORT ?? 5173);
+const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 /**
@@ -50,6 +51,12 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The asset bundle owns /assets/, so build output goes elsewhere.
   build: { assetsDir: "static", target: "es2020" },
-  server: { port, strictPort: true, host: "127.0.0.1" },
+  // `npm run dev` runs the back end beside Vite; the page reaches it on its own origin.
+  server: {
+    port,
+    strictPort: true,
+    host: "127.0.0.1",
+    proxy: Object.fromEntries(["/api", "/admin"].map((path) => [path, apiTarget])),
+  },
   preview: { port, strictPort: true, host: "127.0.0.1" },
 });

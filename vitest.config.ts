@@ -11,5 +11,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
     restoreMocks: true,
+    // Picture checks decode hundreds of files; a loaded machine needs more than the default 5 s.
+    testTimeout: 30_000,
   },
 });

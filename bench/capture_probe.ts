@@ -47,7 +47,9 @@ export const probe = {
     const start = performance.now();
     const rendered = await renderElement(boundary(), ratio);
     // Reading one pixel makes sure the drawing has really happened.
-    rendered?.canvas.getContext("2d")?.getImageData(0, 0, 1, 1);
+    (
+      rendered?.canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+    )?.getImageData(0, 0, 1, 1);
     const ms = performance.now() - start;
     rendered?.release();
     return ms;

@@ -110,7 +110,9 @@ test("the outfit pages' arrows follow the page", async ({ page }) => {
   const forward = page.locator('[data-arrow="forward"] img');
   await expect(back).toHaveAttribute("src", /next-grey\.webp$/);
   await expect(forward).toHaveAttribute("src", /previous\.webp$/);
-  await page.locator('[data-arrow="back"]').click();
+  // Announced as disabled; a tap on it anyway does nothing.
+  await expect(page.locator('[data-arrow="back"]')).toHaveAttribute("aria-disabled", "true");
+  await page.locator('[data-arrow="back"]').click({ force: true });
   await page.waitForTimeout(400);
   await expect(back).toHaveAttribute("src", /next-grey\.webp$/);
   for (let p = 1; p <= 5; p++) await pageForward(page, p);

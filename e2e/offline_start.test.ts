@@ -1,12 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { expectNoInternetScreen, noInternet } from "./offline";
+import { GAME_ARRIVES_MS, openGame } from "./open_game";
 
 test("after one visit the game starts without the network on its own no-internet screen, and plays on when it returns", async ({
   page,
   context,
 }) => {
-  await page.goto("/");
-  await expect(page.locator("[data-doll-frame]")).toBeVisible({ timeout: 20_000 });
+  await openGame(page);
   // The worker has stored the whole build once it is active.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -34,6 +34,7 @@ test("after one visit the game starts without the network on its own no-internet
 
   await context.setOffline(false);
   await expect(noInternet(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="dress-up-game"]')).toBeVisible({ timeout: GAME_ARRIVES_MS });
   await page.locator('[data-toolbar="outfits"]').click();
   await expect(page.locator('[data-toolbar="outfits"]')).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator(".closet-frame img").first()).toBeVisible();

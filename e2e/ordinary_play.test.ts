@@ -9,7 +9,7 @@ const slotPath = (page: Page, slot: string) =>
   page.locator(`[data-slot="${slot}"]`).getAttribute("data-path");
 const HAIR = "assets/games/dress_up/hair/black3.webp";
 
-async function open(page: Page, url = "/") {
+async function open(page: Page, url?: string) {
   await openGame(page, url);
   await expect(page.locator(`[data-item="${HAIR}"]`)).toBeVisible();
 }
@@ -52,14 +52,12 @@ test("taps right after a swipe anywhere count", async ({ page, context }) => {
   expect(await slotPath(page, "hair")).toBe(HAIR);
 });
 
-test.describe("with the undo ad switched on", () => {
-  // The gating comes from the back end's answer at start.
+test.describe("with an ad before undo", () => {
   let server: RunningServer;
   test.beforeAll(async () => {
     server = await startServer();
-    expect((await server.admin("PUT", "games/vogalo_english", { show_ads: { undo: true } })).status).toBe(
-      200,
-    );
+    const put = await server.admin("PUT", "games/vogalo_english", { show_ads: { undo: true } });
+    expect(put.status).toBe(200);
   });
   test.afterAll(async () => server.stop());
 

@@ -26,6 +26,11 @@ export class MyAppState {
 
   initState() {
     this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    // Its own chunk: nothing of it is needed for the first frame.
+    import("./shared/services/notifications/fcm").then(
+      ({ FCM }) => FCM.instance,
+      (error) => console.log(`PUSH: ${error}`),
+    );
   }
 
   /** The first build installs the texts and puts English in effect, after the stored language. */

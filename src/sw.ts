@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The web app's service worker: precaches the whole build, starts offline, never caches the back end,
 // and receives Cloud Messaging's pushes when Firebase is configured.
 import { initializeApp } from "firebase/app";
@@ -6,9 +5,36 @@ import { getMessaging } from "firebase/messaging/sw";
 import { isFirebaseWebConfigured, kFirebaseWebConfig } from "./config/settings";
 import { PUSH_OPENED, PUSH_OPENED_HASH } from "./platform/messaging/types";
 
-declare const self: ServiceWorkerGlobalScope & {
+// The few worker types used here, declared locally: the webworker library would retype the page's globals.
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly clients: {
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
   __WB_MANIFEST: { url: string; revision: string | null }[];
-};
+}
+declare const self: WorkerScope;
 
 const manifest = self.__WB_MANIFEST;
 const PREFIX = "trendella-precache-";

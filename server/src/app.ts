@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import type { PushSender } from "./push/types";
+import { GamesRepository } from "./repositories/games";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -16,6 +17,7 @@ import type { Settings } from "./settings";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    games: GamesRepository;
   }
 }
 
@@ -28,6 +30,8 @@ export interface AppOptions {
     Settings,
     "adminToken" | "corsOrigins" | "trustProxy" | "registrationRateLimit" | "adminRateLimit"
   > & {
+    /** How long a game's settings are kept in memory (ms); 0 reads the database every time. */
+    gameCacheMs?: number;
     /** The built web game; none in API-only tests. */
     staticDir?: string | undefined;
   };
@@ -66,7 +70,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate("db", options.db);
+  // One cache for both route groups, so the admin's changes reach the public routes at once.
+  app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
+
+  // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (closing) reply.header("connection", "close");
+    return payload;
+  });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });

@@ -26,7 +26,7 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
 async function main() {
   const settings = readSettings();
   const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
-  await migrate(db.kysely);
+  await migrate(db);
   await seed(db.kysely);
   const pushSender = await loadPushSender(settings);
   const app = await buildApp({
@@ -45,6 +45,11 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing open requests, then stopping`);
+    // A client that never finishes its request must not keep the process alive for ever.
+    setTimeout(() => {
+      console.error("Stop took over 10 s: exiting anyway");
+      process.exit(1);
+    }, 10_000).unref();
     app.close().then(
       () => process.exit(0),
       (error) => {

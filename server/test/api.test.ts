@@ -63,6 +63,23 @@ describe("game_version", () => {
     expect(data.show_ads).toMatchObject({ dress: true, undo: true, hair: false, camera: false });
   });
 
+  it("answers from memory, yet shows an admin change at once", async () => {
+    const cached = await testApp(t.db, { gameCacheMs: 60_000 });
+    const android = async () =>
+      (await cached.inject(`/api/v1/game_version?name=${GAME}`)).json().data.android;
+    expect(await android()).toBe(VERSION);
+    await t.db.kysely.updateTable("games").set({ android: "9.9.9" }).execute();
+    expect(await android()).toBe(VERSION);
+    await cached.inject({
+      method: "PUT",
+      url: `/api/v1/admin/games/${GAME}`,
+      headers: auth,
+      payload: { ios: "2.0" },
+    });
+    expect(await android()).toBe("9.9.9");
+    await cached.close();
+  });
+
   it.each([
     ["an unknown game", "/api/v1/game_version?name=other_game", 404],
     ["no name", "/api/v1/game_version", 400],
@@ -225,9 +242,12 @@ describe("the HTTP surface", () => {
     expect((await preflight("https://evil.example")).headers["access-control-allow-origin"]).toBeUndefined();
   });
 
-  it("sends the usual security headers", async () => {
-    const res = await app.inject(`/api/v1/game_version?name=${GAME}`);
-    expect(res.headers["x-content-type-options"]).toBe("nosniff");
-    expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+  it("sends nosniff on the API and the page headers on pages", async () => {
+    const api = await app.inject(`/api/v1/game_version?name=${GAME}`);
+    expect(api.headers["x-content-type-options"]).toBe("nosniff");
+    const page = await app.inject("/admin/");
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(page.headers["x-frame-options"]).toBe("SAMEORIGIN");
   });
 });

@@ -39,7 +39,7 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
     url = withSearchPath(PG_URL, schema);
   }
   const db = openDatabase({ databaseUrl: url, sqliteFile });
-  await migrate(db.kysely);
+  await migrate(db);
   await seed(db.kysely, VERSION);
   return {
     db,
@@ -66,6 +66,7 @@ export interface AppSetup {
   pushSender?: PushSender;
   registrationRateLimit?: number;
   adminRateLimit?: number;
+  gameCacheMs?: number;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -76,6 +77,8 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       trustProxy: false,
       staticDir: undefined,
+      // Tests rewrite the database behind the app's back; a cache would hide that.
+      gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
       adminRateLimit: setup.adminRateLimit ?? 1_000_000,
     },

@@ -1,5 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
-import type { Database } from "./schema";
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import type { Db } from ".";
 
 // Kept in code so the server needs no migration folder at run time. Never edit a shipped one: add the next.
 const migrations: Record<string, Migration> = {
@@ -45,8 +45,13 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db: db as Kysely<unknown>, provider });
+export async function migrate(db: Db): Promise<void> {
+  // Kysely looks for its bookkeeping tables in every schema unless told which; name ours.
+  const schema =
+    db.dialect === "postgres"
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db: db.kysely as Kysely<unknown>, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

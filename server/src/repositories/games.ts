@@ -43,11 +43,25 @@ export function deviceAdsDefault(game: Game): boolean {
 }
 
 export class GamesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly cache = new Map<string, { game: Game; until: number }>();
+
+  /**
+   * `cacheMs` keeps a game's settings in memory that long: every game start asks for them, and a maker's
+   * change reaches the other servers of a fleet within that time (this one at once).
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly cacheMs = 0,
+  ) {}
 
   async find(name: string): Promise<Game | undefined> {
+    const cached = this.cache.get(name);
+    if (cached && cached.until > Date.now()) return cached.game;
     const row = await this.db.selectFrom("games").selectAll().where("name", "=", name).executeTakeFirst();
-    return row ? toGame(row) : undefined;
+    if (!row) return undefined;
+    const game = toGame(row);
+    if (this.cacheMs > 0) this.cache.set(name, { game, until: Date.now() + this.cacheMs });
+    return game;
   }
 
   /** Creates the game with every switch off unless it exists; an existing one is left as the maker set it. */
@@ -83,6 +97,7 @@ export class GamesRepository {
       if (value !== undefined) set[column(key)] = value ? 1 : 0;
     }
     set.updated_at = new Date().toISOString();
+    this.cache.delete(name);
     const result = await this.db.updateTable("games").set(set).where("name", "=", name).executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return undefined;
     return this.find(name);

@@ -3,7 +3,8 @@ import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
 import type { PushSender } from "../push/types";
 import { DevicesRepository, toView } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game, GamesRepository } from "../repositories/games";
+import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
+import { deviceId, errorReply, gameName, text } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
@@ -14,10 +15,9 @@ export interface AdminOptions {
 export const ADMIN_OFF_MESSAGE =
   "The admin part is off: set the ADMIN_TOKEN setting to a long random secret and restart the server.";
 
-const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
 const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
-const name = { type: "string", minLength: 1, maxLength: 100 } as const;
-const text = { type: "string", maxLength: 1000 } as const;
+const name = gameName;
+const message = text(1000);
 
 const showAds = {
   type: "object",
@@ -69,7 +69,7 @@ interface NotificationBody {
 const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
 
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
-  const games = new GamesRepository(app.db.kysely);
+  const games = app.games;
   const devices = new DevicesRepository(app.db.kysely);
   const { adminToken, pushSender } = options;
 
@@ -137,7 +137,7 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
           type: "object",
           properties: {
             game: name,
-            q: { type: "string", maxLength: 200 },
+            q: text(200),
             page: { type: "integer", minimum: 1, maximum: 1_000_000, default: 1 },
             per_page: { type: "integer", minimum: 1, maximum: 100, default: 20 },
           },
@@ -176,7 +176,7 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     {
       config,
       schema: {
-        params: { type: "object", properties: { game: name, device_id: { type: "string", maxLength: 512 } } },
+        params: { type: "object", properties: { game: name, device_id: deviceId } },
         body: {
           type: "object",
           properties: { show_ads: { type: "boolean" } },
@@ -204,8 +204,8 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
           type: "object",
           properties: {
             game: name,
-            device_id: { type: "string", minLength: 1, maxLength: 512 },
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, text])),
+            device_id: deviceId,
+            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
           },
           required: ["game"],
           additionalProperties: false,
@@ -222,18 +222,18 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     },
     async (request) => {
       const body = request.body;
-      if (!pushSender) {
-        throw new HttpError(
-          503,
-          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
-        );
-      }
       await gameOr404(body.game);
       const data: Record<string, string> = {};
       for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
       const perLanguage = data.title === undefined && data.body === undefined;
       if (Object.keys(data).length === 0)
         throw new HttpError(400, "Give a title and body, or the per-language texts");
+      if (!pushSender) {
+        throw new HttpError(
+          503,
+          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
+        );
+      }
       // The device shows the data texts; the notification part is what the system tray shows outside the game.
       const notification = {
         title: (perLanguage ? (data.en_title ?? data.ar_title) : data.title) ?? "",

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { DevicesRepository, platformOf } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, GamesRepository } from "../repositories/games";
+import { AD_SWITCHES, deviceAdsDefault } from "../repositories/games";
+import { deviceId, errorReply, gameName, text } from "./schemas";
 
 export interface ApiOptions {
   registrationRateLimit: number;
 }
-
-const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
-const gameName = { type: "string", minLength: 1, maxLength: 100 } as const;
 
 const showAdsSchema = {
   type: "object",
@@ -17,12 +15,21 @@ const showAdsSchema = {
 } as const;
 
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
-  const games = new GamesRepository(app.db.kysely);
+  // The game's two calls are the hot path. @fastify/helmet rebuilds its middleware on every request, which
+  // costs about as much as the whole route; page headers (CSP, framing) mean nothing on a JSON reply, so
+  // these routes skip it and keep the one header that matters for JSON.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    return payload;
+  });
+
+  const games = app.games;
   const devices = new DevicesRepository(app.db.kysely);
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",
     {
+      helmet: false,
       schema: {
         querystring: {
           type: "object",
@@ -60,6 +67,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   app.post<{ Body: { device_id: string; token?: string; device_type: string; game_name: string } }>(
     "/add_update_device",
     {
+      helmet: false,
       config: { rateLimit: { max: options.registrationRateLimit, timeWindow: 60_000 } },
       // The game sends a form; anything else is refused before it is read.
       preParsing: async (request, _reply, payload) => {
@@ -73,8 +81,8 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
         body: {
           type: "object",
           properties: {
-            device_id: { type: "string", minLength: 1, maxLength: 512 },
-            token: { type: "string", maxLength: 4096 },
+            device_id: deviceId,
+            token: text(4096),
             device_type: { type: "string", enum: ["1", "2"] },
             game_name: gameName,
           },

@@ -33,8 +33,11 @@ function installed(worker: ServiceWorker): Promise<void> {
 }
 
 /** The forced update on the web: activates a newer worker if one is there, then reloads the page. */
-export async function applyWebUpdate(): Promise<void> {
-  const registration = await registerServiceWorker();
+export async function applyWebUpdate(
+  registering: Promise<ServiceWorkerRegistration | undefined> = registerServiceWorker(),
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
+  const registration = await registering;
   if (registration) {
     try {
       await registration.update();
@@ -51,5 +54,5 @@ export async function applyWebUpdate(): Promise<void> {
       await Promise.race([switched, new Promise((resolve) => setTimeout(resolve, 3000))]);
     }
   }
-  window.location.reload();
+  reload();
 }

@@ -1,6 +1,7 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { platform } from "../../platform/current";
+import { applyWebUpdate } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator } from "../../toolkit/navigation";
 import { launchUrl } from "../config";
@@ -10,11 +11,11 @@ import "./force_update.css";
 
 export const LOGO = "assets/logo.png";
 
-/** The web build has no store: a reload fetches the newest build. */
+/** The web build has no store: the newest build's service worker takes over and the page reloads. */
 function update() {
   const name = platform().name;
   if (name === "web") {
-    window.location.reload();
+    void applyWebUpdate();
     return;
   }
   void launchUrl(name === "android" ? kPlayStoreUrl : kAppStoreUrl);

@@ -5,6 +5,7 @@ import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
+import { label } from "../labels";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
 import "./take_photo.css";
@@ -59,15 +60,23 @@ function PhotoDialog({
 
   return (
     <div class="take-photo-layer">
-      <div class="take-photo" role="dialog" aria-modal="true" data-photo-dialog>
+      <div
+        class="take-photo"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label("photo_dialog")}
+        data-photo-dialog
+      >
         <div class="take-photo-area">
           <div class="take-photo-frame">
-            {url && <img class="take-photo-picture" src={url} alt="" draggable={false} data-photo />}
+            {url && (
+              <img class="take-photo-picture" src={url} alt={label("photo")} draggable={false} data-photo />
+            )}
           </div>
           <button
             type="button"
             class="take-photo-close"
-            aria-label="Close"
+            aria-label={label("close")}
             data-photo-close
             style={{
               width: `${SizeUtils.responsiveWidth(50)}px`,

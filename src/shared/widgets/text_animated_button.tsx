@@ -1,6 +1,7 @@
 // The breathing button: a picture button whose box slowly widens and flattens and back.
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
+import { reducedMotion } from "../../toolkit/motion";
 import { MeasureSize, type Size } from "../utils/widget_size_founder";
 import "./text_animated_button.css";
 
@@ -61,6 +62,11 @@ export class DancingTextButtonState {
 
   async startBreathing(): Promise<void> {
     if (!this.mounted) return;
+    if (reducedMotion.peek()) {
+      // At rest, the size it was laid out at.
+      this._controller.value.value = 0;
+      return;
+    }
     const target = this._controller.value.peek() >= 0.95 ? 0 : 1;
     await this._controller.animateTo(target);
     void this.startBreathing();

@@ -1,5 +1,6 @@
 // The dressed doll: the doll picture and eight slots, each a layer and a drop target.
 import { useMemo } from "preact/hooks";
+import { itemLabel, label } from "../../shared/labels";
 import { TextUtils } from "../../shared/utils/text_utils";
 import { MeasureSize, sizeToString } from "../../shared/utils/widget_size_founder";
 import { viewport } from "../../toolkit/viewport";
@@ -84,6 +85,16 @@ function Slot({ game, slot }: { game: DressUpGameState; slot: SlotKey }) {
   return <MeasureSize onChange={logOutfit}>{box}</MeasureSize>;
 }
 
+/** What the doll wears, for assistive technology; redrawn alone as the selections change. */
+function DollLabel({ game }: { game: DressUpGameState }) {
+  const worn = SLOT_KEYS.map((slot) => game.selections.value.get(slot)).filter(TextUtils.isNotEmpty);
+  const text =
+    worn.length === 0
+      ? label("doll")
+      : label("doll_wearing", { items: worn.map(itemLabel).join(label("list_separator")) });
+  return <div class="doll-label" role="img" aria-label={text} />;
+}
+
 export function Character({ game }: { game: DressUpGameState }) {
   const { width: W, height: H } = viewport.value;
   const s = (H - FRAME_SCREEN_MARGIN) / FRAME_HEIGHT;
@@ -112,6 +123,7 @@ export function Character({ game }: { game: DressUpGameState }) {
         {SLOT_KEYS.map((slot) => (
           <Slot key={slot} game={game} slot={slot} />
         ))}
+        <DollLabel game={game} />
       </div>
     </div>
   );

@@ -35,6 +35,7 @@ export function CrossFade({
       class={`cross-fade-layer${fade ? ` cross-fade-${fade}` : ""}`}
       style={fade ? { animationDuration: `${durationMs}ms` } : undefined}
       aria-hidden={fade === "out" || undefined}
+      inert={fade === "out" || undefined}
     >
       {isSecond ? second() : first()}
     </div>

@@ -108,6 +108,31 @@ describe("undo gesture", () => {
     expect(state.selectedCloset.value).toBe("hair");
   });
 
+  it("undoes nothing at the release of a press that began on the dimmed button", async () => {
+    const { state } = await game();
+    await state.tapToolbar("shoes");
+    state.undoStart();
+    // Another finger puts an item on the doll meanwhile.
+    state.record("shoes", "assets/games/dress_up/shoes/shoes4.webp");
+    state.undoEnd();
+    expect(state.steps.value).toEqual(["shoes"]);
+    expect(state.selectedCloset.value).toBe("shoes");
+  });
+
+  it.each(["outfits", "share"])(
+    "ends a held undo press as a cancel when another finger taps %s",
+    async (key) => {
+      const { state } = await game();
+      state.record("hair", "assets/games/dress_up/hair/black1.webp");
+      await state.tapToolbar("shoes");
+      state.undoStart();
+      await state.tapToolbar(key);
+      state.undoEnd();
+      expect(state.steps.value).toEqual(["hair"]);
+      expect(state.selectedCloset.value).toBe(key === "share" ? "shoes" : key);
+    },
+  );
+
   it("remembers the key from before the first start when started twice", async () => {
     const { state } = await game();
     state.record("shoes", "assets/games/dress_up/shoes/shoes4.webp");

@@ -50,6 +50,9 @@ export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
+  private undoPressed = false;
+  /** The toolbar button to focus when the toolbar comes back after a photo. */
+  returnFocusTo: string | undefined;
   /** The key a running action will give back; the panel opens its section meanwhile. */
   private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
@@ -72,6 +75,8 @@ export class DressUpGameState extends DressUpState {
 
   /** A tap on "hair", "outfits", "shoes", "accessories" or "share". */
   async tapToolbar(key: string): Promise<void> {
+    // Another finger's tap ends a held undo press first, so that nothing returns to "undo".
+    this.undoCancel();
     this.gate(key);
     const old = this.selectedCloset.value;
     this.log(`old: ${old}`);
@@ -106,19 +111,24 @@ export class DressUpGameState extends DressUpState {
 
   undoStart() {
     if (!this.canUndo) return;
+    this.undoPressed = true;
     this.gate("undo");
     if (this.selectedCloset.value !== "undo") this.previousCloset = this.selectedCloset.value;
     this.select("undo");
   }
 
+  // A press that started on a dimmed button ends doing nothing, even if a second finger
+  // has put an item on the doll meanwhile.
   undoEnd() {
-    if (!this.canUndo) return;
-    this.undo();
+    if (!this.undoPressed) return;
+    this.undoPressed = false;
+    if (this.canUndo) this.undo();
     if (this.previousCloset !== undefined) this.select(this.previousCloset);
   }
 
   undoCancel() {
-    if (!this.canUndo) return;
+    if (!this.undoPressed) return;
+    this.undoPressed = false;
     if (this.previousCloset !== undefined) this.select(this.previousCloset);
   }
 

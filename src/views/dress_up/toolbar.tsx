@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppLifecycle } from "../../platform/types";
+import { type LabelKey, label } from "../../shared/labels";
 import { navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { TOOLBAR_KEYS, toolbarIconPath } from "./closet/catalogue";
@@ -17,13 +18,26 @@ export interface ToolbarProps {
 export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
   const selected = game.selectedCloset.value;
   const dimmed = game.steps.value.length === 0;
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The toolbar is new after a photo: the focus goes back to the button that took it.
+    const key = game.returnFocusTo;
+    game.returnFocusTo = undefined;
+    if (key)
+      bar.current?.querySelector<HTMLElement>(`[data-toolbar="${key}"]`)?.focus({ preventScroll: true });
+  }, [game]);
+  const tap = (key: string) => {
+    const focused = document.activeElement?.getAttribute("data-toolbar");
+    if (key === "share" && focused === "share") game.returnFocusTo = "share";
+    void game.tapToolbar(key);
+  };
   return (
-    <div class="toolbar">
+    <div class="toolbar" role="toolbar" aria-label={label("toolbar")} ref={bar}>
       {TOOLBAR_KEYS.map((key) => {
         const picture = (
           <img
             src={toolbarIconPath(key, selected === key)}
-            alt={key}
+            alt=""
             draggable={false}
             class="toolbar-picture"
           />
@@ -35,8 +49,9 @@ export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
               type="button"
               class="toolbar-button"
               data-toolbar={key}
+              aria-label={label(key as LabelKey)}
               aria-pressed={selected === key}
-              {...tapProps(() => void game.tapToolbar(key))}
+              {...tapProps(() => tap(key))}
             >
               {picture}
             </button>
@@ -108,6 +123,7 @@ function UndoButton({
       type="button"
       class="toolbar-button"
       data-toolbar="undo"
+      aria-label={label("undo")}
       aria-disabled={dimmed}
       style={{ opacity: dimmed ? 0.6 : 1 }}
       onPointerDown={(e) => {

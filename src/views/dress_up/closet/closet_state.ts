@@ -3,6 +3,7 @@
 import { batch, computed, signal } from "@preact/signals";
 import { kAppEventBus, type Subscription } from "../../../shared/config";
 import { TextUtils } from "../../../shared/utils/text_utils";
+import { reducedMotion } from "../../../toolkit/motion";
 import { closetGroups, type ItemGroups } from "./catalogue";
 import { PageController } from "./page_controller";
 
@@ -118,7 +119,8 @@ export class ClosetState {
     // The move starts from the page the row is on now, not the one the arrows were drawn for.
     const last = Math.max(0, this.pageCount.value - 1);
     const target = Math.min(last, Math.max(0, this.currentPage() + delta));
-    controller.animateToPage(target, PAGE_MOVE_MS).then(() => this.redraw());
+    const duration = reducedMotion.peek() ? 0 : PAGE_MOVE_MS;
+    controller.animateToPage(target, duration).then(() => this.redraw());
   }
 
   private redraw() {

@@ -1,3 +1,4 @@
+import { label } from "../../../shared/labels";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
@@ -16,13 +17,14 @@ export function HairLayout({ state, drag }: { state: ClosetState; drag: DragCont
   const diameter = `${SizeUtils.responsiveHeight(30)}px`;
   return (
     <div class="closet-hair">
-      <div class="closet-hair-tabs">
+      <fieldset class="closet-hair-tabs" aria-label={label("hair_colours")}>
         {HAIR_TAB_ORDER.map((tab) => (
           <button
             key={tab}
             type="button"
             class="closet-hair-tab"
             data-hair-tab={tab}
+            aria-label={label(`hair_${tab}`)}
             aria-pressed={tab === color}
             style={{ width: diameter, height: diameter }}
             {...tapProps(() => state.selectHairColor(tab))}
@@ -30,7 +32,7 @@ export function HairLayout({ state, drag }: { state: ClosetState; drag: DragCont
             <img src={hairTabPath(tab)} alt="" draggable={false} />
           </button>
         ))}
-      </div>
+      </fieldset>
       <div class="closet-hair-grid">
         {Array.from({ length: ROWS * COLUMNS }, (_, i) => (
           <Cell key={i} path={items[i]} kind="hair" drag={drag} />

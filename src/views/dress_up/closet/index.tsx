@@ -1,5 +1,6 @@
 import "./closet.css";
 import { useEffect, useState } from "preact/hooks";
+import { label } from "../../../shared/labels";
 import type { DragController } from "../drag/drag_controller";
 import { AccessoriesLayout } from "./accessories_layout";
 import { ClosetState } from "./closet_state";
@@ -25,11 +26,11 @@ export function Closet({ closet, drag }: ClosetProps) {
 
   const layout = state.layout.value;
   return (
-    <div class="closet" data-closet-layout={layout ?? "none"}>
+    <section class="closet" aria-label={label(layout ?? "closet")} data-closet-layout={layout ?? "none"}>
       {layout === "hair" && <HairLayout state={state} drag={drag} />}
       {layout === "outfits" && <OutfitPages state={state} drag={drag} />}
       {layout === "shoes" && <ShoeGrid state={state} drag={drag} />}
       {layout === "accessories" && <AccessoriesLayout state={state} drag={drag} />}
-    </div>
+    </section>
   );
 }

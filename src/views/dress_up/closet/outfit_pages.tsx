@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { label } from "../../../shared/labels";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
@@ -52,6 +53,8 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         class="closet-arrow"
         data-arrow="back"
         data-disabled={!back}
+        aria-label={label("outfits_back")}
+        aria-disabled={!back}
         style={{ width: arrowWidth }}
         {...tapProps(() => state.back())}
       >
@@ -60,7 +63,14 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
       <div class="closet-pages">
         <div class="closet-pages-row" ref={row}>
           {Array.from({ length: pages }, (_, p) => (
-            <div key={p} class="closet-page" data-page={p}>
+            // Pages out of view keep their thumbnails out of the focus order and the tree.
+            <div
+              key={p}
+              class="closet-page"
+              data-page={p}
+              inert={p !== state.page.value}
+              aria-hidden={p !== state.page.value || undefined}
+            >
               {Array.from({ length: OUTFITS_PER_PAGE }, (_, i) => (
                 <Cell key={i} path={outfits[OUTFITS_PER_PAGE * p + i]} kind="outfit" drag={drag} />
               ))}
@@ -73,6 +83,8 @@ export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragCon
         class="closet-arrow"
         data-arrow="forward"
         data-disabled={!forward}
+        aria-label={label("outfits_forward")}
+        aria-disabled={!forward}
         style={{ width: arrowWidth }}
         {...tapProps(() => state.forward())}
       >

@@ -64,6 +64,10 @@ export class PageController {
   /** Moves from where the row is now; resolves when this move ends or another one replaces it. */
   animateToPage(page: number, duration: number): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    if (duration <= 0) {
+      this.jumpToPage(page);
+      return Promise.resolve();
+    }
     const from = this.page;
     this.settle();
     const move: PageMove = { from, to: page, start: this.now(), duration };

@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { itemLabel } from "../../../shared/labels";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import type { DragController } from "../drag/drag_controller";
 import { pictureAspect } from "../picture_sizes";
@@ -53,15 +54,26 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   };
 
   return (
+    // The picture is the control: a button around it would add a box to every cell and move
+    // the drag's geometry.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <img
       class="closet-thumb"
       src={picture}
-      alt=""
+      alt={itemLabel(path)}
+      // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: see above
+      role="button"
+      tabIndex={0}
       data-item={path}
       data-kind={kind}
       draggable={false}
       style={style}
       onPointerDown={onPointerDown}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        drag.tap(path);
+      }}
       onContextMenu={refuse}
       onDragStart={refuse}
     />

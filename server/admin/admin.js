@@ -1,0 +1,280 @@
+// The maker's admin page: plain DOM over the admin API. The token lives in this tab's sessionStorage only.
+const TOKEN_KEY = "trendella-admin-token";
+const PER_PAGE = 20;
+const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
+
+const $ = (id) => document.getElementById(id);
+const state = { game: "vogalo_english", page: 1, q: "" };
+
+class ApiError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+async function api(method, path, body) {
+  const token = sessionStorage.getItem(TOKEN_KEY) ?? "";
+  let res;
+  try {
+    res = await fetch(`/api/v1/admin/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new ApiError(0, "The server cannot be reached. Check that it is running, then try again.");
+  }
+  const reply = await res.json().catch(() => ({}));
+  if (!res.ok) throw new ApiError(res.status, reply.error ?? `The server answered ${res.status}.`);
+  return reply;
+}
+
+function showMessage(text) {
+  const box = $("message");
+  box.textContent = text;
+  box.hidden = !text;
+}
+
+function setStatus(id, text, isError = false) {
+  const el = $(id);
+  el.textContent = text;
+  el.classList.toggle("error", isError);
+}
+
+function signedIn(yes) {
+  $("sign-in").hidden = yes;
+  $("signed-in").hidden = !yes;
+  $("sign-out").hidden = !yes;
+}
+
+/** Errors that end the session are shown at the top; the rest next to the form that caused them. */
+function handle(error, statusId) {
+  if (error.status === 401) {
+    sessionStorage.removeItem(TOKEN_KEY);
+    signedIn(false);
+    showMessage("That admin token is wrong. Check the server's ADMIN_TOKEN setting and sign in again.");
+    return;
+  }
+  if (error.status === 503 && /ADMIN_TOKEN/.test(error.message)) {
+    sessionStorage.removeItem(TOKEN_KEY);
+    signedIn(false);
+    showMessage(error.message);
+    return;
+  }
+  if (error.status === 429) {
+    setStatus(statusId, "Too many requests: wait a minute, then try again.", true);
+    return;
+  }
+  setStatus(statusId, error.message, true);
+}
+
+function fillGame(game) {
+  const form = $("game-form");
+  for (const key of ["android", "ios", "web"]) form.elements[key].value = game[key];
+  for (const key of SWITCHES) form.elements[key].checked = game.show_ads[key];
+  form.elements.apple_review.checked = game.apple_review;
+}
+
+async function loadGame() {
+  const { data } = await api("GET", `games/${encodeURIComponent(state.game)}`);
+  fillGame(data);
+}
+
+function deviceRow(device) {
+  const row = document.createElement("tr");
+  const cell = (text, className) => {
+    const td = document.createElement("td");
+    td.textContent = text;
+    if (className) td.className = className;
+    row.append(td);
+  };
+  cell(device.device_id, "id");
+  cell(device.platform);
+  cell(device.has_token ? "yes" : "no");
+  cell(new Date(device.last_seen).toLocaleString());
+  const td = document.createElement("td");
+  const toggle = document.createElement("input");
+  toggle.type = "checkbox";
+  toggle.checked = device.show_ads;
+  toggle.setAttribute("aria-label", `Ads on ${device.device_id}`);
+  toggle.addEventListener("change", async () => {
+    toggle.disabled = true;
+    try {
+      const path = `devices/${encodeURIComponent(state.game)}/${encodeURIComponent(device.device_id)}`;
+      const { data } = await api("PATCH", path, { show_ads: toggle.checked });
+      toggle.checked = data.show_ads;
+      setStatus("devices-status", `Ads ${data.show_ads ? "on" : "off"} for ${data.device_id}.`);
+    } catch (error) {
+      toggle.checked = !toggle.checked;
+      handle(error, "devices-status");
+    } finally {
+      toggle.disabled = false;
+    }
+  });
+  td.append(toggle);
+  row.append(td);
+  return row;
+}
+
+async function loadDevices() {
+  const query = new URLSearchParams({
+    game: state.game,
+    page: String(state.page),
+    per_page: String(PER_PAGE),
+  });
+  if (state.q) query.set("q", state.q);
+  const reply = await api("GET", `devices?${query}`);
+  const pages = Math.max(1, Math.ceil(reply.total / reply.per_page));
+  const body = $("devices");
+  body.replaceChildren(...reply.data.map(deviceRow));
+  if (reply.data.length === 0) {
+    const row = document.createElement("tr");
+    const td = document.createElement("td");
+    td.colSpan = 5;
+    td.textContent = state.q ? "No device id contains that text." : "No device has registered yet.";
+    row.append(td);
+    body.append(row);
+  }
+  const noun = reply.total === 1 ? "device" : "devices";
+  $("page-info").textContent = `Page ${reply.page} of ${pages} (${reply.total} ${noun})`;
+  $("prev").disabled = reply.page <= 1;
+  $("next").disabled = reply.page >= pages;
+}
+
+async function enter() {
+  await loadGame();
+  signedIn(true);
+  showMessage("");
+  await loadDevices();
+}
+
+$("sign-in-form").addEventListener("submit", async (event) => {
+  event.preventDefault();
+  sessionStorage.setItem(TOKEN_KEY, $("token").value.trim());
+  try {
+    await enter();
+    $("token").value = "";
+  } catch (error) {
+    if (error.status !== 401 && error.status !== 503) sessionStorage.removeItem(TOKEN_KEY);
+    handle(error, "game-status");
+    if (error.status !== 401 && error.status !== 503) showMessage(error.message);
+  }
+});
+
+$("sign-out").addEventListener("click", () => {
+  sessionStorage.removeItem(TOKEN_KEY);
+  signedIn(false);
+  showMessage("");
+});
+
+$("game-pick").addEventListener("submit", async (event) => {
+  event.preventDefault();
+  const name = $("game-name").value.trim();
+  const previous = state.game;
+  state.game = name;
+  state.page = 1;
+  try {
+    await loadGame();
+    await loadDevices();
+    setStatus("game-status", `Loaded ${name}.`);
+  } catch (error) {
+    state.game = previous;
+    handle(error, "game-status");
+  }
+});
+
+$("game-form").addEventListener("submit", async (event) => {
+  event.preventDefault();
+  const form = event.currentTarget;
+  const body = {
+    android: form.elements.android.value.trim(),
+    ios: form.elements.ios.value.trim(),
+    web: form.elements.web.value.trim(),
+    apple_review: form.elements.apple_review.checked,
+    show_ads: Object.fromEntries(SWITCHES.map((key) => [key, form.elements[key].checked])),
+  };
+  setStatus("game-status", "Saving…");
+  try {
+    const { data } = await api("PUT", `games/${encodeURIComponent(state.game)}`, body);
+    fillGame(data);
+    setStatus("game-status", `Saved at ${new Date().toLocaleTimeString()}.`);
+  } catch (error) {
+    handle(error, "game-status");
+  }
+});
+
+$("device-search").addEventListener("submit", async (event) => {
+  event.preventDefault();
+  state.q = $("device-q").value.trim();
+  state.page = 1;
+  try {
+    await loadDevices();
+    setStatus("devices-status", "");
+  } catch (error) {
+    handle(error, "devices-status");
+  }
+});
+
+for (const [id, step] of [
+  ["prev", -1],
+  ["next", 1],
+]) {
+  $(id).addEventListener("click", async () => {
+    state.page = Math.max(1, state.page + step);
+    try {
+      await loadDevices();
+    } catch (error) {
+      handle(error, "devices-status");
+    }
+  });
+}
+
+$("push-form").addEventListener("change", (event) => {
+  if (event.target.name !== "mode") return;
+  const perLanguage = event.target.value === "per-language";
+  $("texts-one").hidden = perLanguage;
+  $("texts-per-language").hidden = !perLanguage;
+});
+
+$("push-form").addEventListener("submit", async (event) => {
+  event.preventDefault();
+  const form = event.currentTarget;
+  const perLanguage = form.elements.mode.value === "per-language";
+  const keys = perLanguage ? ["en_title", "en_body", "ar_title", "ar_body"] : ["title", "body"];
+  const body = { game: state.game };
+  for (const key of keys) body[key] = form.elements[key].value;
+  const deviceId = form.elements.device_id.value.trim();
+  if (deviceId) body.device_id = deviceId;
+  if (keys.every((key) => body[key].trim() === "")) {
+    setStatus("push-status", "Write a title or a text first.", true);
+    return;
+  }
+  setStatus("push-status", "Sending…");
+  try {
+    const { data } = await api("POST", "notifications", body);
+    const cleared = data.cleared ? `, ${data.cleared} stale tokens forgotten` : "";
+    setStatus(
+      "push-status",
+      `Sent to ${data.sent} devices, ${data.failed} failed${cleared}.`,
+      data.failed > 0,
+    );
+  } catch (error) {
+    handle(error, "push-status");
+  }
+});
+
+// A reload in the same tab keeps the session; without one, ask whether the admin part is on at all.
+if (sessionStorage.getItem(TOKEN_KEY)) {
+  enter().catch((error) => handle(error, "game-status"));
+} else {
+  api("GET", `games/${encodeURIComponent(state.game)}`).catch((error) => {
+    if (error.status === 503 || error.status === 0) {
+      showMessage(error.message);
+      $("sign-in-form").querySelector("button").disabled = true;
+    }
+  });
+}

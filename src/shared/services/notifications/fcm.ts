@@ -1,0 +1,112 @@
+// Cloud Messaging in the game: the token and its registration, and every notification as an in-game dialog.
+import { platform } from "../../../platform/current";
+import type { Messaging, PushMessage } from "../../../platform/messaging/types";
+import { translations } from "../../../toolkit/i18n";
+import { notificationDialog } from "../../dialogs/notification_dialog";
+import { PreferencesManager } from "../../utils/preferences_manager";
+import { TextUtils } from "../../utils/text_utils";
+import { Webservice } from "../webservices";
+
+/** Stands in for the token when none can be had. */
+export const PLACEHOLDER_TOKEN = "aaaaa";
+
+export interface TokenUploader {
+  uploadNotificationToken(token?: string | null): Promise<void>;
+}
+
+export interface FcmOptions {
+  messaging: Messaging;
+  /** A fresh client for each upload. */
+  webservice?: () => TokenUploader;
+  showDialog?: (title?: string | null, body?: string | null) => Promise<void>;
+  /** The current translation locale's language code. */
+  language?: () => string;
+  /** The token uploaded last, kept by the back-end client. */
+  storedToken?: () => string | undefined;
+  log?: (line: string) => void;
+}
+
+const show = (message: unknown) => JSON.stringify(message);
+
+export class FCM {
+  static _instance?: FCM;
+
+  /** The one service; the first use attaches the listeners. */
+  static get instance(): FCM {
+    FCM._instance ??= new FCM({ messaging: platform().messaging });
+    return FCM._instance;
+  }
+
+  readonly ready: Promise<void>;
+  private readonly messaging: Messaging;
+  private readonly webservice: () => TokenUploader;
+  private readonly showDialog: NonNullable<FcmOptions["showDialog"]>;
+  private readonly language: () => string;
+  private readonly storedToken: () => string | undefined;
+  private readonly log: (line: string) => void;
+
+  constructor(options: FcmOptions) {
+    this.messaging = options.messaging;
+    this.webservice = options.webservice ?? (() => new Webservice());
+    this.showDialog = options.showDialog ?? notificationDialog;
+    this.language = options.language ?? (() => translations.locale.value);
+    this.storedToken = options.storedToken ?? (() => PreferencesManager.getString("token"));
+    this.log = options.log ?? ((line) => console.log(line));
+    this.ready = this._attachListeners();
+  }
+
+  private async token(): Promise<string> {
+    try {
+      return await this.messaging.getToken();
+    } catch (error) {
+      this.log(`PUSH: no token: ${error}`);
+      // A real token from an earlier run still reaches this device; the placeholder never does.
+      const stored = this.storedToken();
+      return TextUtils.isNotEmpty(stored) && stored !== PLACEHOLDER_TOKEN ? stored : PLACEHOLDER_TOKEN;
+    }
+  }
+
+  async _attachListeners(): Promise<void> {
+    const token = await this.token();
+    this.log(`NOTIFICATION TOKEN: ${token}`);
+    if (TextUtils.isNotEmpty(token)) {
+      try {
+        await this.webservice().uploadNotificationToken(token);
+      } catch (error) {
+        // No connection or a malformed reply: the messages are still shown.
+        this.log(`PUSH: the token upload failed: ${error}`);
+      }
+    }
+    this.messaging.onTokenRefresh((fresh) => {
+      this.webservice()
+        .uploadNotificationToken(fresh)
+        .catch((error) => this.log(`PUSH: the new token's upload failed: ${error}`));
+    });
+    this.messaging.getInitialMessage().then(
+      (message) => {
+        this.log(`getInitialMessage: ${show(message)}`);
+        if (message) void this._handleNotification(message);
+      },
+      (error) => this.log(`PUSH: no initial message: ${error}`),
+    );
+    this.messaging.onMessage((message) => {
+      this.log(`EVENT: ${show(message)}`);
+      void this._handleNotification(message, true);
+    });
+    this.messaging.onMessageOpenedApp((message) => void this._handleNotification(message));
+  }
+
+  async _handleNotification(message: PushMessage, showDialogIfApplicable = false): Promise<void> {
+    this.log(`notification: ${show(message)}`);
+    if (!message.notification) return;
+    this.log(`NOTIFICATION: ${message.notification.title}`);
+    this.log(`DATA: ${show(message.data)}`);
+    this.log(`showDialogIfApplicable: ${showDialogIfApplicable}`);
+    const { data } = message;
+    const lang = this.language();
+    // Present members win, the empty text included; per-language members fill in.
+    const title = data.title ?? data[`${lang}_title`];
+    const body = data.body ?? data[`${lang}_body`];
+    void this.showDialog(title, body);
+  }
+}
