@@ -8,8 +8,9 @@ const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 /**
- * The entry waits for the first frame before it imports the game's start chunk; fetching that
- * chunk starts with the page all the same, without running it before the first paint.
+ * The entry waits for the first frame before it imports the game's start chunk, and the splash
+ * imports the dress-up screen's; both are fetched with the page all the same, so that neither
+ * runs before the first paint and the game can open when the network goes during the splash.
  */
 function preloadStartChunk(): Plugin {
   return {
@@ -18,12 +19,14 @@ function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.moduleIds.some((id) => id.endsWith("/src/main.tsx")),
-        );
-        if (!chunk) return [];
-        const attrs = { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` };
-        return [{ tag: "link", attrs, injectTo: "head" }];
+        const entries = ["/src/main.tsx", "/src/views/dress_up/wiring.tsx"];
+        return Object.values(ctx.bundle ?? {})
+          .filter((c) => c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
+          .map((c) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${c.fileName}` },
+            injectTo: "head" as const,
+          }));
       },
     },
   };
