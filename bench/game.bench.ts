@@ -103,7 +103,8 @@ try {
 
 const js = readdirSync("dist/static").filter((f) => f.endsWith(".js"));
 const index = readFileSync("dist/index.html", "utf8");
-const main = js.find((f) => index.includes(f));
+// The page's entry only imports the game's start chunk after the first frame.
+const main = js.find((f) => f.startsWith("main-")) ?? js.find((f) => index.includes(f));
 for (const f of js) {
   const gz = gzipSync(readFileSync(`dist/static/${f}`)).length;
   console.log(`chunk ${f}${f === main ? " (main)" : ""}: ${(gz / 1024).toFixed(1)} kB gzip`);
