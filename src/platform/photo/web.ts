@@ -3,7 +3,7 @@
 
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { after } from "../../toolkit/time";
-import { canvasCapture } from "./canvas_capture";
+import { lazyCanvasCapture } from "./lazy_capture";
 import {
   type DisplayablePicture,
   fileNameOf,
@@ -149,7 +149,7 @@ export function webShareSheet(fs: WebFilesystem = Filesystem, env: WebShareEnv =
 
 export function createWebPhotoFacilities(fs: WebFilesystem = Filesystem): PhotoFacilities {
   return {
-    capture: canvasCapture,
+    capture: lazyCanvasCapture,
     files: webPhotoFiles(fs),
     gallery: webGallery(fs),
     share: webShareSheet(fs),
