@@ -92,11 +92,11 @@ interface Pending {
 
 export class DevicesRepository {
   private queue: Pending[] = [];
+  private writing: Promise<void> = Promise.resolve();
 
   /**
-   * `groupCommit` writes the registrations that arrive in the same turn of the event loop in one
-   * transaction: on SQLite the commit is most of a registration's cost, and every caller is still
-   * answered only after its row is committed.
+   * `groupCommit` writes the registrations that arrive together in one transaction: the commit is most
+   * of a registration's cost, and every caller is still answered only after its row is committed.
    */
   constructor(
     private readonly db: Kysely<Database>,
@@ -107,16 +107,23 @@ export class DevicesRepository {
   upsert(r: Registration): Promise<DevicesTable> {
     if (!this.groupCommit) return upsertOne(this.db, r);
     return new Promise((resolve, reject) => {
-      if (this.queue.push({ registration: r, resolve, reject }) === 1) setImmediate(() => this.flush());
+      if (this.queue.push({ registration: r, resolve, reject }) === 1) {
+        // One batch at a time: a batch waits for the one before, gathering what arrives meanwhile, and
+        // two transactions never lock the same rows in different orders.
+        setImmediate(() => {
+          this.writing = this.writing.then(() => this.flush()).catch(() => {});
+        });
+      }
     });
   }
 
   private async flush(): Promise<void> {
     const batch = this.queue;
     this.queue = [];
+    if (batch.length === 0) return;
     if (batch.length === 1) {
       const [one] = batch;
-      upsertOne(this.db, one!.registration).then(one!.resolve, one!.reject);
+      await upsertOne(this.db, one!.registration).then(one!.resolve, one!.reject);
       return;
     }
     try {

@@ -24,7 +24,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   });
 
   const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely, app.db.dialect === "sqlite");
+  const devices = new DevicesRepository(app.db.kysely, true);
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",
