@@ -5,7 +5,6 @@ import { MyAudioPlayer } from "../controllers/player";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
 import { playOnce, type StopAnimation } from "./splash_animation";
-import "./dress_up/styles";
 import "./splash.css";
 
 export const SPLASH_PICTURE = "assets/icons/splash.png";
