@@ -11,7 +11,7 @@ const DRAG_FRAMES_WITHIN = 0.99;
 const MAIN_CHUNK_KB = 60;
 const goals: { name: string; met: boolean }[] = [];
 
-const server = await serveBuild(4391);
+const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });

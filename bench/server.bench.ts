@@ -12,6 +12,7 @@ const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
 const THROUGHPUT_GOAL = 0.8;
 const P99_GOAL_MS = 50;
 const GAME = "vogalo_english";
+const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",");
 
 interface Running {
   url: string;
@@ -95,9 +96,26 @@ function autocannon(options: Record<string, unknown>): Result {
 
 const versionUrl = (base: string) => `${base}/api/v1/game_version?name=${GAME}`;
 
-function throughput(url: string): Result {
-  autocannon({ url, connections: 50, duration: 2 }); // warm-up
-  return autocannon({ url, connections: 50, duration: DURATION });
+/** Alternates the two servers in short rounds, so a busy moment of the machine hits both alike. */
+function throughputs(
+  bareUrl: string,
+  ourUrl: string,
+): { bare: number; ours: number; p99: number; bad: number } {
+  autocannon({ url: bareUrl, connections: 50, duration: 1 }); // warm-up
+  autocannon({ url: ourUrl, connections: 50, duration: 2 });
+  const rounds = Math.max(1, Math.round(DURATION / 2));
+  let bare = 0;
+  let ours = 0;
+  let p99 = 0;
+  let bad = 0;
+  for (let i = 0; i < rounds; i++) {
+    bare += autocannon({ url: bareUrl, connections: 50, duration: 2 }).requests.average / rounds;
+    const result = autocannon({ url: ourUrl, connections: 50, duration: 2 });
+    ours += result.requests.average / rounds;
+    p99 = Math.max(p99, result.latency.p99);
+    bad += result.non2xx + result.errors;
+  }
+  return { bare, ours, p99, bad };
 }
 
 function registrations(base: string): Result {
@@ -113,14 +131,13 @@ async function measure(name: string, env: Record<string, string>) {
   const reply = await (await fetch(versionUrl(ours.url))).text();
   const bare = await startBare(reply);
   try {
-    const bareResult = throughput(`${bare.url}/api/v1/game_version?name=${GAME}`);
-    const ourResult = throughput(versionUrl(ours.url));
-    const ratio = ourResult.requests.average / bareResult.requests.average;
+    const version = throughputs(`${bare.url}/api/v1/game_version?name=${GAME}`, versionUrl(ours.url));
+    const ratio = version.ours / version.bare;
     const reg = registrations(ours.url);
-    const bad = ourResult.non2xx + ourResult.errors + reg.non2xx + reg.errors + reg.timeouts;
+    const bad = version.bad + reg.non2xx + reg.errors + reg.timeouts;
     console.log(`\n${name}`);
     console.log(
-      `  game_version: ${fmt(ourResult.requests.average)} req/s (bare node:http ${fmt(bareResult.requests.average)} req/s) = ${ratio.toFixed(2)}x (goal ≥ ${THROUGHPUT_GOAL}x), p99 ${ourResult.latency.p99} ms`,
+      `  game_version: ${fmt(version.ours)} req/s (bare node:http ${fmt(version.bare)} req/s) = ${ratio.toFixed(2)}x (goal ≥ ${THROUGHPUT_GOAL}x), p99 ${version.p99} ms`,
     );
     console.log(
       `  add_update_device at 100 connections: p99 ${reg.latency.p99} ms, p50 ${reg.latency.p50} ms, ${fmt(reg.requests.average)} req/s (goal p99 ≤ ${P99_GOAL_MS} ms)`,
@@ -137,11 +154,13 @@ const dir = mkdtempSync(join(tmpdir(), "trendella-bench-"));
 let failed = false;
 try {
   console.log(`Server benchmark: ${DURATION} s per measurement, autocannon in its own process`);
-  const sqlite = await measure("SQLite", { SQLITE_FILE: join(dir, "bench.sqlite"), DATABASE_URL: "" });
-  if (sqlite.ratio < THROUGHPUT_GOAL || sqlite.p99 > P99_GOAL_MS || sqlite.bad) failed = true;
+  if (DATABASES.includes("sqlite")) {
+    const sqlite = await measure("SQLite", { SQLITE_FILE: join(dir, "bench.sqlite"), DATABASE_URL: "" });
+    if (sqlite.ratio < THROUGHPUT_GOAL || sqlite.p99 > P99_GOAL_MS || sqlite.bad) failed = true;
+  }
   let postgres: { url: string; stop: () => void } | undefined;
   try {
-    postgres = startPostgres(PG_PORT);
+    if (DATABASES.includes("postgres")) postgres = startPostgres(PG_PORT);
   } catch (error) {
     console.log(`\nPostgreSQL: skipped (${(error as Error).message.split("\n")[0]})`);
   }

@@ -5,11 +5,12 @@ import { ensureInstalled } from "./install.mjs";
 ensureInstalled();
 const apiPort = process.env.API_PORT ?? "8787";
 const children = [
-  spawn(process.execPath, ["--import", "tsx", "watch", "server/src/main.ts"], {
+  spawn(process.execPath, ["--watch", "--import", "tsx", "server/src/main.ts"], {
     stdio: "inherit",
     env: { ...process.env, PORT: apiPort },
   }),
-  spawn("npx", ["vite"], {
+  // Vite's own entry rather than npx, so a signal reaches Vite itself.
+  spawn(process.execPath, ["node_modules/vite/bin/vite.js"], {
     stdio: "inherit",
     env: { ...process.env, API_PROXY_TARGET: `http://127.0.0.1:${apiPort}` },
   }),

@@ -132,6 +132,7 @@ describe("devices", () => {
         game_name: GAME,
       });
     }
+    await new Promise((r) => setTimeout(r, 5)); // later than the others, to the millisecond
     await register(app, {
       device_id: "iOS|iPad|100%_sure",
       token: "secret-token",

@@ -102,7 +102,8 @@ it("SIGTERM answers the requests under way, then closes the database and exits 0
       () => ({ status: 0, body: "" }),
     ),
   );
-  await new Promise((r) => setTimeout(r, 15));
+  // Stop once answers are flowing, with the rest still under way.
+  await Promise.race(requests);
   server.child.kill("SIGTERM");
   const results = await Promise.all(requests);
   expect(await server.exited).toBe(0);

@@ -20,6 +20,27 @@ export interface DbOptions {
   poolSize?: number;
 }
 
+/**
+ * Kysely prepares every query anew, which is half the cost of a registration on SQLite. The driver runs
+ * one query at a time on its one connection, so a prepared statement can be reused for the same text.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Queries are built from a fixed set of shapes; the bound keeps an unexpected variety in check.
+        if (statements.size >= 500) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(options: DbOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
@@ -37,6 +58,10 @@ export function openDatabase(options: DbOptions): Db {
     sqlite.pragma("synchronous = NORMAL");
   }
   sqlite.pragma("busy_timeout = 5000");
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // SQLite leaves foreign keys unchecked unless asked; PostgreSQL always checks them.
+  sqlite.pragma("foreign_keys = ON");
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { kysely, dialect: "sqlite", close: () => kysely.destroy() };
 }

@@ -53,40 +53,83 @@ export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
   };
 }
 
+async function upsertOne(db: Kysely<Database>, r: Registration): Promise<DevicesTable> {
+  const now = new Date().toISOString();
+  const token = isRealToken(r.token) ? r.token : null;
+  return db
+    .insertInto("devices")
+    .values({
+      game_name: r.game,
+      device_id: r.deviceId,
+      platform: r.platform,
+      device_type: r.deviceType,
+      token,
+      show_ads: null,
+      created_at: now,
+      last_seen: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
+        platform: eb.ref("excluded.platform"),
+        device_type: eb.ref("excluded.device_type"),
+        last_seen: eb.ref("excluded.last_seen"),
+        token: token === null ? eb.ref("devices.token") : eb.ref("excluded.token"),
+      })),
+    )
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 function likePattern(q: string): string {
   return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+interface Pending {
+  registration: Registration;
+  resolve(row: DevicesTable): void;
+  reject(error: unknown): void;
+}
+
 export class DevicesRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private queue: Pending[] = [];
+
+  /**
+   * `groupCommit` writes the registrations that arrive in the same turn of the event loop in one
+   * transaction: on SQLite the commit is most of a registration's cost, and every caller is still
+   * answered only after its row is committed.
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly groupCommit = false,
+  ) {}
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
-  async upsert(r: Registration): Promise<DevicesTable> {
-    const now = new Date().toISOString();
-    const token = isRealToken(r.token) ? r.token : null;
-    const row = await this.db
-      .insertInto("devices")
-      .values({
-        game_name: r.game,
-        device_id: r.deviceId,
-        platform: r.platform,
-        device_type: r.deviceType,
-        token,
-        show_ads: null,
-        created_at: now,
-        last_seen: now,
-      })
-      .onConflict((oc) =>
-        oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
-          platform: eb.ref("excluded.platform"),
-          device_type: eb.ref("excluded.device_type"),
-          last_seen: eb.ref("excluded.last_seen"),
-          token: token === null ? eb.ref("devices.token") : eb.ref("excluded.token"),
-        })),
-      )
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return row;
+  upsert(r: Registration): Promise<DevicesTable> {
+    if (!this.groupCommit) return upsertOne(this.db, r);
+    return new Promise((resolve, reject) => {
+      if (this.queue.push({ registration: r, resolve, reject }) === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 1) {
+      const [one] = batch;
+      upsertOne(this.db, one!.registration).then(one!.resolve, one!.reject);
+      return;
+    }
+    try {
+      const rows = await this.db.transaction().execute(async (trx) => {
+        const written: DevicesTable[] = [];
+        for (const p of batch) written.push(await upsertOne(trx, p.registration));
+        return written;
+      });
+      for (const [i, p] of batch.entries()) p.resolve(rows[i]!);
+    } catch {
+      // One bad row must not fail the others: write each alone, so each gets its own answer.
+      for (const p of batch) await upsertOne(this.db, p.registration).then(p.resolve, p.reject);
+    }
   }
 
   async find(game: string, deviceId: string): Promise<DevicesTable | undefined> {

@@ -18,13 +18,13 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   // The game's two calls are the hot path. @fastify/helmet rebuilds its middleware on every request, which
   // costs about as much as the whole route; page headers (CSP, framing) mean nothing on a JSON reply, so
   // these routes skip it and keep the one header that matters for JSON.
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onRequest", (_request, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
-    return payload;
+    done();
   });
 
   const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely);
+  const devices = new DevicesRepository(app.db.kysely, app.db.dialect === "sqlite");
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",

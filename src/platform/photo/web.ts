@@ -1,7 +1,7 @@
 // The photo facilities in a browser: files in the browser's storage (the Filesystem plugin's
 // web form), a download in place of the gallery, and the Web Share API or a fallback.
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { canvasCapture } from "./canvas_capture";
+import { lazyCanvasCapture } from "./lazy_capture";
 import {
   type DisplayablePicture,
   fileNameOf,
@@ -147,7 +147,7 @@ export function webShareSheet(fs: WebFilesystem = Filesystem, env: WebShareEnv =
 
 export function createWebPhotoFacilities(fs: WebFilesystem = Filesystem): PhotoFacilities {
   return {
-    capture: canvasCapture,
+    capture: lazyCanvasCapture,
     files: webPhotoFiles(fs),
     gallery: webGallery(fs),
     share: webShareSheet(fs),

@@ -60,7 +60,9 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
     <img
       class="closet-thumb"
       src={picture}
-      alt={itemLabel(path)}
+      // Named by aria-label: an alt text would be laid out as text until the picture decodes.
+      alt=""
+      aria-label={itemLabel(path)}
       // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: see above
       role="button"
       tabIndex={0}
