@@ -19,14 +19,25 @@ function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
         const entries = ["/src/main.tsx", "/src/views/dress_up/wiring.tsx"];
-        return Object.values(ctx.bundle ?? {})
-          .filter((c) => c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
-          .map((c) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${c.fileName}` },
-            injectTo: "head" as const,
-          }));
+        const files = new Set<string>();
+        // Each chunk with the chunks it imports, so that none is left to fetch later.
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || files.has(fileName)) return;
+          files.add(fileName);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const c of Object.values(bundle)) {
+          if (c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
+            add(c.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };

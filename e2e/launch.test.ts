@@ -55,6 +55,11 @@ test.describe("with the web version raised on the server", () => {
   test.afterAll(async () => server.stop());
 
   const dialog = (page: Page) => page.locator("[data-force-update]");
+  /** A tap at the button's middle: the breathing face never holds still for the driver's own click. */
+  const tap = async (page: Page, action: "update" | "cancel") => {
+    const box = (await page.locator(`[data-force-update-action="${action}"]`).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
 
   test("the forced-update dialog comes over the splash and stays", async ({ page }, testInfo) => {
     await page.goto(server.url);
@@ -77,7 +82,7 @@ test.describe("with the web version raised on the server", () => {
 
     // The web has no store: "Update" reloads the newest build, and the dialog is back.
     const reloaded = page.waitForEvent("framenavigated");
-    await page.locator('[data-force-update-action="update"]').click();
+    await tap(page, "update");
     await reloaded;
     await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
@@ -86,7 +91,7 @@ test.describe("with the web version raised on the server", () => {
   test('"Close" ends the game on a plain closed screen and the music stops', async ({ page }, testInfo) => {
     await page.goto(server.url);
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
-    await page.locator('[data-force-update-action="cancel"]').click();
+    await tap(page, "cancel");
     const closed = page.locator("[data-app-closed]");
     await expect(closed).toBeVisible();
     await expect(closed.locator("img")).toHaveAttribute("src", "assets/logo.png");

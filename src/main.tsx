@@ -11,6 +11,8 @@ import { preloadClosetPictures } from "./views/dress_up/closet/preload";
 import { StartupError } from "./views/startup_error";
 import "./fonts.css";
 import "./styles.css";
+// After the app's own styles, as when the screen's chunk brought them.
+import "./views/dress_up/styles";
 
 const root = document.getElementById("app")!;
 

@@ -8,7 +8,6 @@ import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
 import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
-import "./dress_up/styles";
 import "./splash.css";
 
 export const SPLASH_PICTURE = ASSETS.splashPicture;
