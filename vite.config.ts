@@ -1,15 +1,52 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const port = Number(process.env.PORT ?? 5173);
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
+/**
+ * The entry waits for the first frame before it imports the game's start chunk, and the splash
+ * imports the dress-up screen's; both are fetched with the page all the same, so that neither
+ * runs before the first paint and the game can open when the network goes during the splash.
+ */
+function preloadStartChunk(): Plugin {
+  return {
+    name: "preload-start-chunk",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const entries = ["/src/main.tsx", "/src/views/dress_up/wiring.tsx"];
+        const files = new Set<string>();
+        // Each chunk with the chunks it imports, so that none is left to fetch later.
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || files.has(fileName)) return;
+          files.add(fileName);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const c of Object.values(bundle)) {
+          if (c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
+            add(c.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    preloadStartChunk(),
     // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
     VitePWA({
       strategies: "injectManifest",

@@ -11,7 +11,7 @@ const DRAG_FRAMES_WITHIN = 0.99;
 const MAIN_CHUNK_KB = 60;
 const goals: { name: string; met: boolean }[] = [];
 
-const server = await serveBuild(4391);
+const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });
@@ -103,7 +103,8 @@ try {
 
 const js = readdirSync("dist/static").filter((f) => f.endsWith(".js"));
 const index = readFileSync("dist/index.html", "utf8");
-const main = js.find((f) => index.includes(f));
+// The page's entry only imports the game's start chunk after the first frame.
+const main = js.find((f) => f.startsWith("main-")) ?? js.find((f) => index.includes(f));
 for (const f of js) {
   const gz = gzipSync(readFileSync(`dist/static/${f}`)).length;
   console.log(`chunk ${f}${f === main ? " (main)" : ""}: ${(gz / 1024).toFixed(1)} kB gzip`);

@@ -133,17 +133,22 @@ try {
 
 const js = readdirSync("dist/static").filter((f) => f.endsWith(".js"));
 const index = readFileSync("dist/index.html", "utf8");
-const main = js.find((f) => index.includes(f));
+const entry = js.find((f) => index.includes(f));
+// The page's entry only waits for the first frame, then imports the game's start chunk.
+const main = js.find((f) => f.startsWith("main-")) ?? entry;
 const lottie = js.find((f) => f.startsWith("lottie_light"));
-for (const f of [main, lottie]) {
+for (const f of new Set([entry, main, lottie])) {
   if (!f) continue;
   const gz = gzipSync(readFileSync(`dist/static/${f}`)).length;
-  console.log(`chunk ${f}${f === main ? " (main)" : ""}: ${(gz / 1024).toFixed(1)} kB gzip`);
+  const role = f === main ? " (main)" : f === entry ? " (entry)" : "";
+  console.log(`chunk ${f}${role}: ${(gz / 1024).toFixed(1)} kB gzip`);
   if (f === main)
     goals.push({ name: `main chunk at most ${MAIN_CHUNK_KB} kB gzip`, met: gz / 1024 <= MAIN_CHUNK_KB });
 }
 // lottie-web names its global "bodymovin": the main chunk must not carry the player.
-const mainHasLottie = main ? readFileSync(`dist/static/${main}`, "utf8").includes("bodymovin") : true;
+const mainHasLottie = [entry, main].some(
+  (f) => !f || readFileSync(`dist/static/${f}`, "utf8").includes("bodymovin"),
+);
 goals.push({ name: "the Lottie player in its own chunk", met: Boolean(lottie) && !mainHasLottie });
 
 for (const g of goals) console.log(`goal ${g.name}: ${g.met ? "met" : "missed"}`);

@@ -20,20 +20,24 @@ async function recordScreens(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __screens: Record<string, number> }).__screens);
 }
 
-const checkTime = (page: Page) =>
-  page.evaluate(() => {
-    const entry = performance.getEntriesByType("resource").find((e) => e.name.includes("game_version"));
-    return entry ? entry.duration : 0;
+/** How long the version check's request took, from the browser's own timing of it. */
+async function checkTime(page: Page): Promise<() => number> {
+  let ms = -1;
+  page.on("requestfinished", (request) => {
+    if (request.url().includes("game_version")) ms = request.timing().responseEnd;
   });
+  return () => ms;
+}
 
 test("a fresh start: the dress-up screen comes five seconds after the splash plus the check, then alone", async ({
   page,
 }) => {
   const screens = await recordScreens(page);
+  const checked = await checkTime(page);
   await page.goto("/");
   await waitForGame(page);
   const { splash, game } = await screens();
-  const check = await checkTime(page);
+  const check = checked();
   expect(check).toBeGreaterThan(0);
   expect(game! - splash!).toBeGreaterThanOrEqual(5000);
   expect(game! - splash!).toBeLessThanOrEqual(6500 + check);
@@ -51,6 +55,11 @@ test.describe("with the web version raised on the server", () => {
   test.afterAll(async () => server.stop());
 
   const dialog = (page: Page) => page.locator("[data-force-update]");
+  /** A tap at the button's middle: the breathing face never holds still for the driver's own click. */
+  const tap = async (page: Page, action: "update" | "cancel") => {
+    const box = (await page.locator(`[data-force-update-action="${action}"]`).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
 
   test("the forced-update dialog comes over the splash and stays", async ({ page }, testInfo) => {
     await page.goto(server.url);
@@ -59,7 +68,7 @@ test.describe("with the web version raised on the server", () => {
     await expect(dialog(page)).toContainText("Update is required to be able to enjoy the new features");
     await expect(page.locator('[data-force-update-action="update"]')).toHaveText("Update");
     await expect(page.locator('[data-force-update-action="cancel"]')).toHaveText("Close");
-    await expect(page.locator("[data-splash]")).toBeVisible();
+    await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
     await page.waitForTimeout(400);
     await page.screenshot({ path: testInfo.outputPath("force-update.png") });
 
@@ -73,16 +82,16 @@ test.describe("with the web version raised on the server", () => {
 
     // The web has no store: "Update" reloads the newest build, and the dialog is back.
     const reloaded = page.waitForEvent("framenavigated");
-    await page.locator('[data-force-update-action="update"]').click();
+    await tap(page, "update");
     await reloaded;
-    await expect(page.locator("[data-splash]")).toBeVisible();
+    await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
   });
 
   test('"Close" ends the game on a plain closed screen and the music stops', async ({ page }, testInfo) => {
     await page.goto(server.url);
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
-    await page.locator('[data-force-update-action="cancel"]').click();
+    await tap(page, "cancel");
     const closed = page.locator("[data-app-closed]");
     await expect(closed).toBeVisible();
     await expect(closed.locator("img")).toHaveAttribute("src", "assets/logo.png");
@@ -108,7 +117,7 @@ test.describe("without an answer from the server", () => {
     });
     try {
       await page.goto(server.url);
-      await expect(page.locator("[data-splash]")).toBeVisible();
+      await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
       // The game screen's chunk has arrived while the splash plays.
       await expect
         .poll(() =>

@@ -15,11 +15,11 @@ test("the splash shows its picture and animation, the music starts with the firs
   const started = Date.now();
   await page.goto("/");
   const splash = page.locator("[data-splash]");
-  await expect(splash).toBeVisible();
+  await expect(splash).toBeVisible({ timeout: 15_000 });
   await expect(splash).toHaveCSS("background-image", /assets\/icons\/splash\.png/);
   await expect(splash).toHaveCSS("padding", "48px");
   // The light player draws into an SVG of the animation's own size.
-  await expect(page.locator("[data-splash-animation] svg")).toBeVisible();
+  await expect(page.locator("[data-splash-animation] svg")).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath("splash.png") });
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
+import { kAppTitle } from "./config/name";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
-import { kAppTitle } from "./shared/constants";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";

@@ -1,5 +1,7 @@
 import { render } from "preact";
 import { MyApp } from "./app";
+import { kWebTestAds } from "./config/ad_units";
+import { kFirebaseVapidKey, kFirebaseWebConfig } from "./config/settings";
 import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
 import { registerServiceWorker } from "./platform/web/service_worker";
@@ -9,6 +11,8 @@ import { preloadClosetPictures } from "./views/dress_up/closet/preload";
 import { StartupError } from "./views/startup_error";
 import "./fonts.css";
 import "./styles.css";
+// After the app's own styles, as when the screen's chunk brought them.
+import "./views/dress_up/styles";
 
 const root = document.getElementById("app")!;
 
@@ -18,7 +22,11 @@ function dropBootSplash() {
 
 /** Start-up in order; each awaited step finishes before the next. */
 async function main() {
-  const platform = createPlatform();
+  const platform = createPlatform({
+    webTestAds: kWebTestAds,
+    firebaseWebConfig: kFirebaseWebConfig,
+    firebaseVapidKey: kFirebaseVapidKey,
+  });
   setPlatform(platform);
   // The offline copy of the game and the receiver of web pushes.
   if (platform.name === "web") void registerServiceWorker();

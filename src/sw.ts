@@ -2,8 +2,8 @@
 // and receives Cloud Messaging's pushes when Firebase is configured.
 import { initializeApp } from "firebase/app";
 import { getMessaging } from "firebase/messaging/sw";
-import { isFirebaseWebConfigured, kFirebaseWebConfig } from "./config/settings";
-import { PUSH_OPENED, PUSH_OPENED_HASH } from "./platform/messaging/types";
+import { kFirebaseWebConfig } from "./config/settings";
+import { isFirebaseWebConfigured, PUSH_OPENED, PUSH_OPENED_HASH } from "./platform/messaging/types";
 
 // The few worker types used here, declared locally: the webworker library would retype the page's globals.
 interface ExtendableEvent extends Event {
@@ -115,7 +115,7 @@ self.addEventListener("notificationclick", (event) => {
   );
 });
 
-if (isFirebaseWebConfigured()) {
+if (isFirebaseWebConfigured(kFirebaseWebConfig)) {
   // Foreground pushes go on to the page's messaging SDK; the rest show as system notifications.
   getMessaging(initializeApp(kFirebaseWebConfig));
 }

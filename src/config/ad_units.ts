@@ -1,7 +1,7 @@
 // Ad unit tables and the web test-ad switch, fixed at build time (VITE_* variables).
-const env = import.meta.env;
+import { unitSetting } from "./setting";
 
-const setting = (value: string | undefined, fallback: string) => (value !== undefined ? value : fallback);
+const env = import.meta.env;
 
 export type InterstitialUnitKey = "interstitial" | "interstitial1" | "interstitial2";
 export type AdUnitTable = Readonly<Partial<Record<InterstitialUnitKey, string>>>;
@@ -13,15 +13,15 @@ const androidTest = ["ca-app-pub-3940256099942544/1033173712", "ca-app-pub-39402
 const iosTest = ["ca-app-pub-3940256099942544/4411468910", "ca-app-pub-3940256099942544/5135589807"];
 
 export const kAndroidInterstitialUnits: AdUnitTable = {
-  interstitial: setting(env.VITE_ADS_ANDROID_INTERSTITIAL, androidTest[0]),
-  interstitial1: setting(env.VITE_ADS_ANDROID_INTERSTITIAL1, androidTest[1]),
-  interstitial2: setting(env.VITE_ADS_ANDROID_INTERSTITIAL2, ""),
+  interstitial: unitSetting(env.VITE_ADS_ANDROID_INTERSTITIAL, androidTest[0]),
+  interstitial1: unitSetting(env.VITE_ADS_ANDROID_INTERSTITIAL1, androidTest[1]),
+  interstitial2: unitSetting(env.VITE_ADS_ANDROID_INTERSTITIAL2, ""),
 };
 
 export const kIosInterstitialUnits: AdUnitTable = {
-  interstitial: setting(env.VITE_ADS_IOS_INTERSTITIAL, iosTest[0]),
-  interstitial1: setting(env.VITE_ADS_IOS_INTERSTITIAL1, iosTest[1]),
-  interstitial2: setting(env.VITE_ADS_IOS_INTERSTITIAL2, ""),
+  interstitial: unitSetting(env.VITE_ADS_IOS_INTERSTITIAL, iosTest[0]),
+  interstitial1: unitSetting(env.VITE_ADS_IOS_INTERSTITIAL1, iosTest[1]),
+  interstitial2: unitSetting(env.VITE_ADS_IOS_INTERSTITIAL2, ""),
 };
 
 /** iOS has its own units; Android's serve everywhere else (the web test ads included). */

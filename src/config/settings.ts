@@ -1,10 +1,9 @@
 // Deployment settings, fixed at build time (VITE_* variables), with defaults for local runs.
 import { Capacitor } from "@capacitor/core";
+import type { FirebaseWebConfig } from "../platform/messaging/types";
+import { setting } from "./setting";
 
 const env = import.meta.env;
-
-const setting = (value: string | undefined, fallback: string) =>
-  value !== undefined && value !== "" ? value : fallback;
 
 /** The name under which the back end knows this game. */
 export const kGameName = "vogalo_english";
@@ -32,19 +31,13 @@ export const kPlayStoreUrl = setting(
 export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/us/app/id0000000000");
 
 /** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
-export const kFirebaseWebConfig = {
-  apiKey: env.VITE_FIREBASE_API_KEY ?? "",
-  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
-  projectId: env.VITE_FIREBASE_PROJECT_ID ?? "",
-  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? "",
-  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? "",
-  appId: env.VITE_FIREBASE_APP_ID ?? "",
+export const kFirebaseWebConfig: FirebaseWebConfig = {
+  apiKey: setting(env.VITE_FIREBASE_API_KEY, ""),
+  authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, ""),
+  projectId: setting(env.VITE_FIREBASE_PROJECT_ID, ""),
+  storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, ""),
+  messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ""),
+  appId: setting(env.VITE_FIREBASE_APP_ID, ""),
 };
 /** The public key of the web push certificate pair (Cloud Messaging, Web configuration). */
-export const kFirebaseVapidKey = env.VITE_FIREBASE_VAPID_KEY ?? "";
-
-export function isFirebaseWebConfigured(config = kFirebaseWebConfig): boolean {
-  return (
-    config.apiKey !== "" && config.projectId !== "" && config.messagingSenderId !== "" && config.appId !== ""
-  );
-}
+export const kFirebaseVapidKey = setting(env.VITE_FIREBASE_VAPID_KEY, "");

@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 import { createNativePlatform } from "./native";
-import type { Platform } from "./types";
+import type { Platform, PlatformSettings } from "./types";
 import { createWebPlatform } from "./web";
 
-export function createPlatform(): Platform {
+export function createPlatform(settings: PlatformSettings): Platform {
   const name = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (name === "android" || name === "ios"))
     return createNativePlatform(name);
-  return createWebPlatform();
+  return createWebPlatform(settings);
 }

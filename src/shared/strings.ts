@@ -1,6 +1,8 @@
+import { kAppTitle } from "../config/name";
 import { kDownloadLink } from "../config/settings";
+import type { TranslationKeys } from "../toolkit/i18n";
 
-export type TranslationKeys = Record<string, Record<string, string>>;
+export type { TranslationKeys };
 
 /** Every text of the interface, Arabic first, then English, the same keys in the same order. */
 export function buildStrings(downloadLink: string): TranslationKeys {
@@ -12,7 +14,7 @@ export function buildStrings(downloadLink: string): TranslationKeys {
       update: "تحديث",
       cancel: "اغلاق اللعبة",
       must_update: "يرجى تحديث اللعبة لتتمكن من الاستفادة من الخصائص الجديدة",
-      share_dress_msg: `مرحباً يا أصدقائي، لقد قمت باختيار شكل هذه الدمية عن طريق لعبة Trendella\nلتحميل اللعبة اضغط على الرابط التالي\n${downloadLink}\n\n`,
+      share_dress_msg: `مرحباً يا أصدقائي، لقد قمت باختيار شكل هذه الدمية عن طريق لعبة ${kAppTitle}\nلتحميل اللعبة اضغط على الرابط التالي\n${downloadLink}\n\n`,
     },
     en: {
       no_internet_msg:
@@ -22,7 +24,7 @@ export function buildStrings(downloadLink: string): TranslationKeys {
       update: "Update",
       cancel: "Close",
       must_update: "Update is required to be able to enjoy the new features",
-      share_dress_msg: `Hello friends, I have the outfit for this model through Trendella game\nTo download the game click on the following link\n\n${downloadLink}/en`,
+      share_dress_msg: `Hello friends, I have the outfit for this model through ${kAppTitle} game\nTo download the game click on the following link\n\n${downloadLink}/en`,
     },
   };
 }

@@ -1,7 +1,9 @@
 // Translation by key with a current and a fallback locale; the key itself when both miss.
 import { signal } from "@preact/signals";
 import i18next, { type i18n } from "i18next";
-import type { TranslationKeys } from "../shared/strings";
+
+/** Texts by locale, then by key. */
+export type TranslationKeys = Record<string, Record<string, string>>;
 
 const RTL = new Set(["ar", "fa", "he", "ps", "ur"]);
 

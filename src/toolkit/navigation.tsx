@@ -1,8 +1,10 @@
 // A stack of screens and modal dialogs, drawn by the app root.
+
 import { signal } from "@preact/signals";
 import type { ComponentChild, ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { tapProps } from "./tap";
+import { after } from "./time";
 
 export type Transition = "fade" | "none";
 
@@ -126,7 +128,7 @@ export class Navigator {
       for (const r of old) r.complete(undefined);
     };
     if (route.transition === "none" || old.length === 0) drop();
-    else setTimeout(drop, route.durationMs);
+    else after(route.durationMs, drop);
     return route.popped as Promise<T | undefined>;
   }
 }

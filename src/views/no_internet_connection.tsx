@@ -1,5 +1,7 @@
 // Covers the game while the device reports no connection.
+
 import { useEffect } from "preact/hooks";
+import { ASSETS } from "../asset_paths";
 import { platform } from "../platform/current";
 import { SizeUtils } from "../shared/utils/size_utils";
 import { LottieView, preloadLottie } from "../shared/widgets/lottie_view";
@@ -7,10 +9,10 @@ import { tr } from "../toolkit/i18n";
 import "./no_internet_connection.css";
 
 export const NO_INTERNET_ROUTE = "no-internet";
-const BACKGROUND = "assets/backgrounds/no_internet.webp";
-const BOX = "assets/backgrounds/no_internet_bg.webp";
-const ANIMATION = "assets/animations/no_internet.json";
-const LOGO = "assets/logo.png";
+const BACKGROUND = ASSETS.noInternetPicture;
+const BOX = ASSETS.noInternetBackground;
+const ANIMATION = ASSETS.noInternetAnimation;
+const LOGO = ASSETS.logo;
 
 const kept: HTMLImageElement[] = [];
 

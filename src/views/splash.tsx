@@ -1,15 +1,18 @@
 // The first screen: the splash picture with its animation, the music, then the version check.
+
 import { useEffect, useRef, useState } from "preact/hooks";
+import { ASSETS } from "../asset_paths";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
+import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
-export const SPLASH_PICTURE = "assets/icons/splash.png";
-export const SPLASH_ANIMATION = "assets/splash.json";
-export const MUSIC = "assets/audios/bg_music.mp3";
+export const SPLASH_PICTURE = ASSETS.splashPicture;
+export const SPLASH_ANIMATION = ASSETS.splashAnimation;
+export const MUSIC = ASSETS.music;
 export const SPLASH_MS = 5000;
 /** The dress-up screen fades in along the ease curve over this. */
 export const GAME_FADE_MS = 1000;
@@ -51,7 +54,7 @@ const gameDeps: SplashDeps = {
         return;
       } catch (error) {
         console.log(`SPLASH: the game screen did not load: ${error}; trying again`);
-        await new Promise((r) => setTimeout(r, RETRY_GAME_MS));
+        await delay(RETRY_GAME_MS);
       }
     }
   },
@@ -62,7 +65,7 @@ export class _SplashState {
   // The root registered the player first, so this hands back the root's instance.
   readonly audioController = Get.put(new MyAudioPlayer(), "audio_controller");
   readonly appController = Get.find(AppController, "app_controller");
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<TimerId>();
   private disposed = false;
 
   constructor(private readonly deps: SplashDeps = gameDeps) {}
@@ -93,16 +96,16 @@ export class _SplashState {
   }
 
   private later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
+    const timer = after(ms, () => {
       this.timers.delete(timer);
       if (!this.disposed) run();
-    }, ms);
+    });
     this.timers.add(timer);
   }
 
   dispose() {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) cancel(timer);
     this.timers.clear();
   }
 }

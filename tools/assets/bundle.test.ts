@@ -4,8 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { ASSETS } from "../../src/asset_paths";
 import {
-  ASSETS,
   allBundlePaths,
   allItemPaths,
   HAIR_COLORS,

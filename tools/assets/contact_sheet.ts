@@ -5,8 +5,8 @@
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
+import { ASSETS } from "../../src/asset_paths";
 import {
-  ASSETS,
   allBundlePaths,
   allItemPaths,
   BAG_COUNT,

@@ -1,6 +1,6 @@
 // The doll: drawn in doll-frame units with the picture's own place in the frame as the viewBox,
 // so every point of anatomy.ts lands where the items expect it.
-import { ASSETS } from "../../src/views/dress_up/closet/catalogue";
+import { ASSETS } from "../../src/asset_paths";
 import { DOLL_PICTURE_RECT } from "../../src/views/dress_up/doll_geometry";
 import { anatomy } from "./anatomy";
 import { renderSvg, svgDoc } from "./lib";

@@ -2,7 +2,8 @@
 import { statSync } from "node:fs";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { ASSETS, TOOLBAR_KEYS, toolbarIconPath } from "../../src/views/dress_up/closet/catalogue";
+import { ASSETS } from "../../src/asset_paths";
+import { TOOLBAR_KEYS, toolbarIconPath } from "../../src/views/dress_up/closet/catalogue";
 import { outPath } from "./lib";
 import { closeContours } from "./ui/common";
 

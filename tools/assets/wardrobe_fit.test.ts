@@ -2,7 +2,8 @@
 // Outfits and shoes are checked on the doll itself, at the rectangles the game draws them in.
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ASSETS, OUTFIT_COUNT, outfitPath, shoesPath } from "../../src/views/dress_up/closet/catalogue";
+import { ASSETS } from "../../src/asset_paths";
+import { OUTFIT_COUNT, outfitPath, shoesPath } from "../../src/views/dress_up/closet/catalogue";
 import {
   DOLL_PICTURE_RECT,
   FRAME_HEIGHT,

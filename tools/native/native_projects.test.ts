@@ -155,7 +155,7 @@ describe("Android project", () => {
     expect(attr(activity, "name")).toBe(".MainActivity");
     expect(attr(activity, "screenOrientation")).toBe("landscape");
     // The web layer locks "landscape-primary"; Android's plugin maps that to plain landscape.
-    expect(read("src/platform/native/index.ts")).toContain('orientation: "landscape-primary"');
+    expect(read("src/platform/system_ui/native.ts")).toContain('orientation: "landscape-primary"');
     const plugin = read(
       "node_modules/@capacitor/screen-orientation/android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java",
     );

@@ -1,4 +1,5 @@
 // The web stand-in for a full-screen interstitial: a layer over everything, plainly a test.
+import { after, cancel, type TimerId } from "../../toolkit/time";
 
 const STYLE_ID = "test-ad-style";
 
@@ -94,24 +95,24 @@ export function showTestAdOverlay(options: {
     layer.addEventListener(type, (event) => event.stopPropagation());
   }
 
-  const timers: ReturnType<typeof setTimeout>[] = [];
+  const timers: TimerId[] = [];
   const seconds = Math.ceil(options.closeAfterMs / 1000);
   close.textContent = seconds > 0 ? String(seconds) : "\u00d7";
   for (let left = seconds - 1; left > 0; left--) {
-    timers.push(setTimeout(() => (close.textContent = String(left)), (seconds - left) * 1000));
+    timers.push(after((seconds - left) * 1000, () => (close.textContent = String(left))));
   }
   timers.push(
-    setTimeout(() => {
+    after(options.closeAfterMs, () => {
       close.disabled = false;
       close.textContent = "\u00d7";
-    }, options.closeAfterMs),
+    }),
   );
 
   let removed = false;
   const remove = () => {
     if (removed) return;
     removed = true;
-    for (const t of timers) clearTimeout(t);
+    for (const t of timers) cancel(t);
     layer.remove();
   };
   close.addEventListener("click", () => {

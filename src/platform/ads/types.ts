@@ -29,6 +29,11 @@ export interface InterstitialLoadCallbacks {
   onFailed(error: AdError): void;
 }
 
+/**
+ * The interstitial ads SDK. Native: Google Mobile Ads through our own InterstitialAds plugin, one
+ * native ad per id. Web: a test stand-in (a plainly marked layer over the game, which covers the
+ * game's lifecycle as another app would) when the build enables it; otherwise every load fails.
+ */
 export interface AdsSdk {
   /** Resolves when the SDK reports that it is ready. */
   initialize(): Promise<void>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { webLifecycle } from "../web/lifecycle";
+import { setCoveredByOverlay, webLifecycle } from "../lifecycle/web";
 import type { AdError, InterstitialAd } from "./types";
 import { createWebAdsSdk } from "./web";
 
@@ -56,7 +56,7 @@ describe("web test ads", () => {
   });
 
   it("covers the game with a labelled test ad that can be closed after 2 s, then reports the return", async () => {
-    const loaded = load(createWebAdsSdk({ enabled: true }));
+    const loaded = load(createWebAdsSdk({ enabled: true, cover: setCoveredByOverlay }));
     await vi.advanceTimersByTimeAsync(600);
     const ad = loaded.ad!;
     const events = watch(ad);
@@ -102,7 +102,7 @@ describe("web test ads", () => {
   });
 
   it("takes the layer down when a showing ad is disposed", async () => {
-    const loaded = load(createWebAdsSdk({ enabled: true }));
+    const loaded = load(createWebAdsSdk({ enabled: true, cover: setCoveredByOverlay }));
     await vi.advanceTimersByTimeAsync(600);
     await loaded.ad!.show();
     loaded.ad!.dispose();

@@ -1,5 +1,4 @@
-import { kWebTestAds } from "../../config/ad_units";
-import { setCoveredByOverlay } from "../web/lifecycle";
+import { after } from "../../toolkit/time";
 import { showTestAdOverlay, type TestAdOverlay } from "./test_ad_overlay";
 import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from "./types";
 
@@ -15,7 +14,7 @@ export interface WebAdsOptions {
 // The form the SDK checks before it goes to the network.
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
 
-const later = (fn: () => void, ms = 0) => void setTimeout(fn, ms);
+const later = (fn: () => void, ms = 0) => void after(ms, fn);
 
 class WebTestInterstitial implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined;
@@ -84,10 +83,10 @@ class WebTestAds implements AdsSdk {
   readonly cover: (covered: boolean) => void;
 
   constructor(options: WebAdsOptions) {
-    this.enabled = options.enabled ?? kWebTestAds;
+    this.enabled = options.enabled ?? false;
     this.loadDelayMs = options.loadDelayMs ?? 600;
     this.closeAfterMs = options.closeAfterMs ?? 2000;
-    this.cover = options.cover ?? setCoveredByOverlay;
+    this.cover = options.cover ?? (() => {});
   }
 
   initialize() {

@@ -17,6 +17,7 @@ export interface AudioPlayer {
   position(): number;
 }
 
+/** Web and native alike: howler on Web Audio inside the web view. */
 export interface AudioFacility {
   createPlayer(): AudioPlayer;
 }

@@ -1,16 +1,25 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
-import { GameNative } from "../game_native";
+import { GameNative, type GameNativePlugin } from "../native/game_native";
 import type { DeviceFacility, DeviceInfo } from "./types";
 
 const orNull = (value: string | null | undefined) => (value == null ? null : value);
 
-export function createNativeDevice(name: "android" | "ios"): DeviceFacility {
+export interface DeviceBridges {
+  game: Pick<GameNativePlugin, "getBuildInfo">;
+  device: Pick<typeof Device, "getInfo" | "getId">;
+  app: Pick<typeof App, "getInfo">;
+}
+
+export function createNativeDevice(
+  name: "android" | "ios",
+  { game, device, app }: DeviceBridges = { game: GameNative, device: Device, app: App },
+): DeviceFacility {
   return {
     async info(): Promise<DeviceInfo> {
       if (name === "android") {
         // @capacitor/device lacks Build.BRAND and Build.ID: our own plugin reports them.
-        const build = await GameNative.getBuildInfo();
+        const build = await game.getBuildInfo();
         return {
           platform: "android",
           brand: orNull(build.brand),
@@ -19,11 +28,11 @@ export function createNativeDevice(name: "android" | "ios"): DeviceFacility {
           androidId: orNull(build.androidId),
         };
       }
-      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      const [info, id] = await Promise.all([device.getInfo(), device.getId()]);
       return { platform: "ios", model: orNull(info.model), identifierForVendor: orNull(id.identifier) };
     },
     async packageVersion() {
-      return (await App.getInfo()).version ?? "";
+      return (await app.getInfo()).version ?? "";
     },
   };
 }

@@ -25,6 +25,11 @@ export interface WebDeviceInfo {
 
 export type DeviceInfo = AndroidDeviceInfo | IosDeviceInfo | WebDeviceInfo;
 
+/**
+ * What the device tells about itself. Android: our own GameNative plugin (Build and secure
+ * settings). iOS: the Device plugin. Web: the browser's platform text and an identifier kept in
+ * this browser. The package version comes from the App plugin natively, from the build on the web.
+ */
 export interface DeviceFacility {
   /** null stands for every field that the platform does not report. */
   info(): Promise<DeviceInfo>;

@@ -20,17 +20,19 @@ function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   };
 }
 
-export function createNativeMessaging(): Messaging {
+type MessagingPlugin = Pick<typeof FirebaseMessaging, "getToken" | "addListener">;
+
+export function createNativeMessaging(plugin: MessagingPlugin = FirebaseMessaging): Messaging {
   return {
     async initialize() {
       return true;
     },
     async getToken() {
-      const { token } = await FirebaseMessaging.getToken();
+      const { token } = await plugin.getToken();
       return token;
     },
     onTokenRefresh(listener) {
-      return listen(() => FirebaseMessaging.addListener("tokenReceived", ({ token }) => listener(token)));
+      return listen(() => plugin.addListener("tokenReceived", ({ token }) => listener(token)));
     },
     // The tap that started the app arrives as an action performed, held until a listener is attached.
     async getInitialMessage() {
@@ -38,14 +40,12 @@ export function createNativeMessaging(): Messaging {
     },
     onMessage(listener) {
       return listen(() =>
-        FirebaseMessaging.addListener("notificationReceived", ({ notification }) =>
-          listener(toMessage(notification)),
-        ),
+        plugin.addListener("notificationReceived", ({ notification }) => listener(toMessage(notification))),
       );
     },
     onMessageOpenedApp(listener) {
       return listen(() =>
-        FirebaseMessaging.addListener("notificationActionPerformed", ({ notification }) =>
+        plugin.addListener("notificationActionPerformed", ({ notification }) =>
           listener(toMessage(notification)),
         ),
       );

@@ -67,3 +67,19 @@ export function fromFcmPayload(payload: FcmPayload): PushMessage {
 export const PUSH_OPENED = "push-opened";
 /** The start address's fragment that carries the tapped message when no game page was open. */
 export const PUSH_OPENED_HASH = "#push-opened=";
+
+/** The Firebase web app's configuration, as the build settings give it. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export function isFirebaseWebConfigured(config: FirebaseWebConfig): boolean {
+  return (
+    config.apiKey !== "" && config.projectId !== "" && config.messagingSenderId !== "" && config.appId !== ""
+  );
+}

@@ -1,9 +1,10 @@
 // Web push on the Firebase JS SDK, loaded only when push is configured; the page's own service worker receives the pushes.
 import type { Messaging as FirebaseMessaging } from "firebase/messaging";
-import { isFirebaseWebConfigured, kFirebaseVapidKey, kFirebaseWebConfig } from "../../config/settings";
 import {
   type FcmPayload,
+  type FirebaseWebConfig,
   fromFcmPayload,
+  isFirebaseWebConfigured,
   type Messaging,
   PUSH_OPENED,
   PUSH_OPENED_HASH,
@@ -15,7 +16,9 @@ type Sdk = typeof import("firebase/messaging");
 export interface WebMessagingOptions {
   /** The registration of the game's service worker, shared with the messaging SDK. */
   registration: () => Promise<ServiceWorkerRegistration | undefined>;
-  config?: typeof kFirebaseWebConfig;
+  /** Without an API key, project and sender, push is off on the web. */
+  config: FirebaseWebConfig;
+  /** The public key of the web push certificate pair. */
   vapidKey?: string;
 }
 
@@ -31,11 +34,7 @@ function takeOpenedFromAddress(): PushMessage | null {
   }
 }
 
-export function createWebMessaging({
-  registration,
-  config = kFirebaseWebConfig,
-  vapidKey = kFirebaseVapidKey,
-}: WebMessagingOptions): Messaging {
+export function createWebMessaging({ registration, config, vapidKey = "" }: WebMessagingOptions): Messaging {
   let started: Promise<{ sdk: Sdk; messaging: FirebaseMessaging } | undefined> | undefined;
   const initialMessage = typeof window === "undefined" ? null : takeOpenedFromAddress();
 

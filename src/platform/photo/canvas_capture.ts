@@ -4,6 +4,7 @@
 // What it draws: <img> elements (object-fit and object-position), background colours,
 // opacity, overflow clipping and 2D transforms. Text, borders and CSS background images are
 // not drawn.
+import { orTimeout } from "../../toolkit/time";
 import {
   fitPicture,
   IDENTITY,
@@ -62,7 +63,7 @@ async function loaded(images: Iterable<HTMLImageElement>) {
     waits.push(img.decode().catch(() => undefined));
   }
   if (waits.length === 0) return;
-  await Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, IMAGE_WAIT_MS))]);
+  await orTimeout(Promise.all(waits), IMAGE_WAIT_MS);
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

@@ -4,7 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { Media } from "@capacitor-community/media";
-import { canvasCapture } from "./canvas_capture";
+import { lazyCanvasCapture } from "./lazy_capture";
 import { fileNameOf, type Gallery, type PhotoFacilities, type PhotoFiles, type ShareSheet } from "./types";
 
 export interface NativePlugins {
@@ -101,7 +101,7 @@ export function createNativePhotoFacilities(
   plugins: NativePlugins = defaultPlugins(),
 ): PhotoFacilities {
   return {
-    capture: canvasCapture,
+    capture: lazyCanvasCapture,
     files: nativePhotoFiles(name, plugins),
     gallery: nativeGallery(name, plugins),
     share: nativeShareSheet(plugins),

@@ -14,6 +14,7 @@ export interface CaptureOptions {
   quality?: number;
 }
 
+/** Web and native alike: the element's pictures painted onto a canvas where layout put them. */
 export interface BoundaryCapture {
   /** Renders the element at the pixel ratio; nothing when there is nothing to draw. */
   capture(element: HTMLElement, pixelRatio: number, options: CaptureOptions): Promise<CapturedImage | null>;
@@ -25,6 +26,10 @@ export interface DisplayablePicture {
   release(): void;
 }
 
+/**
+ * Photo files. Native: the Filesystem plugin's documents directory, shown through the web view's
+ * file URLs. Web: the same plugin's browser storage (IndexedDB), shown through object URLs.
+ */
 export interface PhotoFiles {
   /** The application's documents directory, without a trailing slash. */
   documentsDirectory(): Promise<string>;
@@ -35,6 +40,11 @@ export interface PhotoFiles {
   open(path: string): Promise<DisplayablePicture>;
 }
 
+/**
+ * The device's photos. Android: the Media plugin, into the Pictures folder or, where shared storage
+ * is closed, the app's media folder. iOS: the library's recents, with add-only access. Web: there is
+ * no gallery; the picture is downloaded.
+ */
 export interface Gallery {
   /** Puts a copy of the picture at the path into the device's photos; false when refused. */
   save(path: string): Promise<boolean>;
@@ -45,6 +55,11 @@ export interface SharedFile {
   readonly mediaType: string;
 }
 
+/**
+ * The system's share sheet. Native: the Share plugin with the files' URLs and the text. Web: the Web
+ * Share API where it takes files; elsewhere the picture is downloaded, the text copied and a short
+ * note shown. A dismissed sheet is an answer, not a failure, everywhere.
+ */
 export interface ShareSheet {
   /** Resolves when the sheet has gone; its outcome is not reported. */
   share(request: { files: readonly SharedFile[]; text: string }): Promise<void>;

@@ -1,7 +1,9 @@
 // The photo facilities in a browser: files in the browser's storage (the Filesystem plugin's
 // web form), a download in place of the gallery, and the Web Share API or a fallback.
+
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { canvasCapture } from "./canvas_capture";
+import { after } from "../../toolkit/time";
+import { lazyCanvasCapture } from "./lazy_capture";
 import {
   type DisplayablePicture,
   fileNameOf,
@@ -54,7 +56,7 @@ export function download(blob: Blob, name: string, doc: Document = document) {
   link.click();
   link.remove();
   // The download has taken its copy by the next turn; a little later is safe in every browser.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  after(10_000, () => URL.revokeObjectURL(url));
 }
 
 /** The web has no gallery: keeping a picture means downloading it. */
@@ -93,10 +95,10 @@ export function showConfirmation(text: string, doc: Document = document, duratio
     transition: "opacity 200ms",
   });
   doc.body.append(note);
-  setTimeout(() => {
+  after(durationMs, () => {
     note.style.opacity = "0";
-    setTimeout(() => note.remove(), 250);
-  }, durationMs);
+    after(250, () => note.remove());
+  });
 }
 
 export interface WebShareEnv {
@@ -147,7 +149,7 @@ export function webShareSheet(fs: WebFilesystem = Filesystem, env: WebShareEnv =
 
 export function createWebPhotoFacilities(fs: WebFilesystem = Filesystem): PhotoFacilities {
   return {
-    capture: canvasCapture,
+    capture: lazyCanvasCapture,
     files: webPhotoFiles(fs),
     gallery: webGallery(fs),
     share: webShareSheet(fs),

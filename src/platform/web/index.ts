@@ -1,40 +1,38 @@
 import { createWebAdsSdk } from "../ads/web";
 import { howlerAudio, silenceAll } from "../audio/howler";
+import { webBack } from "../back/web";
+import { networkConnectivity } from "../connectivity/capacitor";
 import { webDevice } from "../device/web";
+import { createWebExit } from "../exit/web";
+import { setCoveredByOverlay, webLifecycle } from "../lifecycle/web";
+import { consoleLog } from "../log/console";
 import { createWebMessaging } from "../messaging/web";
-import { networkConnectivity } from "../network";
 import { createWebPhotoFacilities } from "../photo/web";
-import type { Platform } from "../types";
-import { createWebExit } from "./exit";
-import { webLifecycle } from "./lifecycle";
+import { webStore } from "../store/web";
+import { webSystemUi } from "../system_ui/web";
+import type { Platform, PlatformSettings } from "../types";
+import { createWebUrlOpener } from "../urls/web";
 import { registerServiceWorker } from "./service_worker";
-import { webStore } from "./store";
-import { webSystemUi } from "./system_ui";
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: PlatformSettings): Platform {
   return {
     name: "web",
     store: webStore(),
     lifecycle: webLifecycle,
     systemUi: webSystemUi,
-    urls: {
-      // A new browsing context outside the game; a blocked pop-up reads as "not opened".
-      async open(url) {
-        // "noopener" would make window.open answer null even on success, so cut the link by hand.
-        const opened = window.open(url, "_blank");
-        if (!opened) return false;
-        opened.opener = null;
-        return true;
-      },
-    },
-    log: { write: (line) => console.debug(line) },
+    urls: createWebUrlOpener(),
+    log: consoleLog,
     connectivity: networkConnectivity,
     photo: createWebPhotoFacilities(),
-    ads: createWebAdsSdk(),
+    ads: createWebAdsSdk({ enabled: settings.webTestAds, cover: setCoveredByOverlay }),
     exit: createWebExit(silenceAll),
     device: webDevice,
     audio: howlerAudio,
-    back: { onBack: () => () => {} },
-    messaging: createWebMessaging({ registration: registerServiceWorker }),
+    back: webBack,
+    messaging: createWebMessaging({
+      registration: registerServiceWorker,
+      config: settings.firebaseWebConfig,
+      vapidKey: settings.firebaseVapidKey,
+    }),
   };
 }

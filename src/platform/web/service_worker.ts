@@ -1,5 +1,6 @@
 // The web app's one service worker: the offline cache and the push messages.
 // An update waits for the next start; `applyWebUpdate` brings it in at once.
+import { orTimeout } from "../../toolkit/time";
 
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
@@ -51,7 +52,7 @@ export async function applyWebUpdate(
         navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
       );
       waiting.postMessage({ type: "SKIP_WAITING" });
-      await Promise.race([switched, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await orTimeout(switched, 3000);
     }
   }
   reload();

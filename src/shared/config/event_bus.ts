@@ -1,4 +1,5 @@
 // A broadcast bus: fire returns at once, listeners hear it in a later task, in firing order.
+import { after } from "../../toolkit/time";
 
 export interface Subscription {
   cancel(): void;
@@ -12,7 +13,7 @@ export class EventBus {
   fire(message: unknown): void {
     // Only those listening now hear it, even if they start after a later fire.
     const targets = [...this.listeners];
-    setTimeout(() => {
+    after(0, () => {
       for (const listener of targets) {
         if (!this.listeners.has(listener)) continue;
         // One failing listener must not keep the message from the others.
@@ -22,7 +23,7 @@ export class EventBus {
           console.error("EVENT BUS: a listener failed", error);
         }
       }
-    }, 0);
+    });
   }
 
   /** Every message fired from now on; with a guard, only the messages it accepts. */

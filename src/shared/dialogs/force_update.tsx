@@ -1,4 +1,5 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
+import { ASSETS } from "../../asset_paths";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { platform } from "../../platform/current";
 import { applyWebUpdate } from "../../platform/web/service_worker";
@@ -9,7 +10,7 @@ import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
 import "./force_update.css";
 
-export const LOGO = "assets/logo.png";
+const LOGO = ASSETS.logo;
 
 /** The web build has no store: the newest build's service worker takes over and the page reloads. */
 function update() {

@@ -1,13 +1,14 @@
 // A push notification shown inside the game: logo, title, text and a "Close" button on a card.
+import { ASSETS } from "../../asset_paths";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import "./notification_dialog.css";
 
-const CARD = "assets/icons/bg2.webp";
-const LOGO = "assets/logo.png";
-const BUTTON = "assets/icons/button-pink.webp";
-const CLOSE = "assets/icons/close.webp";
+const CARD = ASSETS.dialogBackground;
+const LOGO = ASSETS.logo;
+const BUTTON = ASSETS.pinkButton;
+const CLOSE = ASSETS.close;
 
 /** The close icon's size: larger on screens wider than 900 logical pixels. */
 export function closeIconSize(screenWidth: number) {

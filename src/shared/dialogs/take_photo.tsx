@@ -1,5 +1,7 @@
 // The photo dialog: the framed photo, a close button and the breathing share button.
+
 import { useEffect, useState } from "preact/hooks";
+import { ASSETS } from "../../asset_paths";
 import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
@@ -10,7 +12,7 @@ import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
 import "./take_photo.css";
 
-export const CLOSE_PICTURE = "assets/icons/close.webp";
+const CLOSE_PICTURE = ASSETS.close;
 
 export interface TakePhotoOptions {
   nav?: Navigator;

@@ -1,10 +1,11 @@
 import { type AdUnitTable, interstitialUnitsFor } from "../../config/ad_units";
 import type { AdsSdk, InterstitialAd } from "../../platform/ads/types";
 import { platform } from "../../platform/current";
+import { delay, realTimer, type Timer } from "../../toolkit/time";
 import { printLog } from "../config";
 import { PreferencesManager } from "../utils/preferences_manager";
 import { TextUtils } from "../utils/text_utils";
-import { delay, MyAdsCallbacksHandler, realTimer, type Timer } from "./ads_callback_handler";
+import { MyAdsCallbacksHandler } from "./ads_callback_handler";
 
 const kUnitKeys = ["interstitial", "interstitial1", "interstitial2"] as const;
 
@@ -57,7 +58,7 @@ export class MyGoogleAdsService {
   async showInterstitialAd(): Promise<void> {
     const handler = this.deps.handler();
     if (PreferencesManager.getBool("showAdsDeviceID") === false) {
-      await delay(this.deps.timer, 0);
+      await delay(0, this.deps.timer);
       void handler.complete();
       return;
     }

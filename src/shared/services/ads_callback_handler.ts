@@ -1,34 +1,5 @@
+import { Completer, delay, realTimer, type Timer } from "../../toolkit/time";
 import { printLog } from "../config";
-
-/** setTimeout-like; tests hand in fake time. */
-export type Timer = (callback: () => void, ms: number) => unknown;
-
-export const realTimer: Timer = (callback, ms) => setTimeout(callback, ms);
-
-export const delay = (timer: Timer, ms: number) => new Promise<void>((resolve) => timer(resolve, ms));
-
-/** A one-shot signal without a value. */
-export class Completer {
-  readonly future: Promise<void>;
-  private _resolve!: () => void;
-  private _completed = false;
-
-  constructor() {
-    this.future = new Promise<void>((resolve) => {
-      this._resolve = resolve;
-    });
-  }
-
-  get isCompleted() {
-    return this._completed;
-  }
-
-  complete() {
-    if (this._completed) throw new Error("The signal has been completed already");
-    this._completed = true;
-    this._resolve();
-  }
-}
 
 /** The end of each advertisement episode: a signal completed half a second after `complete`, then renewed. */
 export class MyAdsCallbacksHandler {
@@ -63,7 +34,7 @@ export class MyAdsCallbacksHandler {
   }
 
   async complete(): Promise<void> {
-    await delay(this.timer, 500);
+    await delay(500, this.timer);
     // The signal current after the delay, so that overlapping calls end successive episodes.
     MyAdsCallbacksHandler.adCompleter.complete();
     this._reinitialize();

@@ -1,6 +1,8 @@
 // The game's only client of its back end.
+
 import { kApiBaseUrl, kApiTimeoutMs, kGameName } from "../../config/settings";
 import { platform } from "../../platform/current";
+import { after, cancel } from "../../toolkit/time";
 import { PreferencesManager } from "../utils/preferences_manager";
 import { TextUtils } from "../utils/text_utils";
 import { Utils } from "../utils/utils";
@@ -66,7 +68,7 @@ export class Webservice {
   /** One request and its body under one deadline: a server that never answers fails like any other. */
   private async request(url: string, init: RequestInit): Promise<ApiResponse> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = after(this.timeoutMs, () => abort.abort());
     try {
       const response = await this.fetchFn(url, { ...init, signal: abort.signal });
       return { status: response.status, body: await response.text() };
@@ -75,7 +77,7 @@ export class Webservice {
         throw new ApiTimeoutError(`no answer from ${url} within ${this.timeoutMs} ms`);
       throw error;
     } finally {
-      clearTimeout(timer);
+      cancel(timer);
     }
   }
 

@@ -1,6 +1,7 @@
 // Reports the laid-out size of its one child after the frame, each time it changes.
 import { type ComponentChildren, toChildArray } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { after } from "../../toolkit/time";
 
 export interface Size {
   width: number;
@@ -13,7 +14,7 @@ export class MeasureSizeRenderObject {
 
   constructor(
     readonly onChange: (size: Size) => void,
-    private readonly afterFrame: (run: () => void) => void = (run) => setTimeout(run, 0),
+    private readonly afterFrame: (run: () => void) => void = (run) => void after(0, run),
   ) {}
 
   performLayout(newSize: Size) {

@@ -1,11 +1,14 @@
 // The breathing button: a picture button whose box slowly widens and flattens and back.
+
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
+import { ASSETS } from "../../asset_paths";
 import { reducedMotion } from "../../toolkit/motion";
+import { cancelFrame, nextFrame } from "../../toolkit/time";
 import { MeasureSize, type Size } from "../utils/widget_size_founder";
 import "./text_animated_button.css";
 
-export const PURPLE_BUTTON = "assets/icons/purple_button.webp";
+export const PURPLE_BUTTON = ASSETS.purpleButton;
 /** One full sweep of the value, either way. */
 export const BREATH_MS = 750;
 /** Logical pixels gained in width and lost in height at the peak. */
@@ -21,7 +24,7 @@ export class AnimationController {
 
   /** Resolves when the value has reached the target; never, once disposed. */
   animateTo(target: number): Promise<void> {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    cancelFrame(this.frame);
     const from = this.value.peek();
     const duration = Math.abs(target - from) * this.durationMs;
     const start = performance.now();
@@ -34,16 +37,16 @@ export class AnimationController {
           this.frame = undefined;
           resolve();
         } else {
-          this.frame = requestAnimationFrame(tick);
+          this.frame = nextFrame(tick);
         }
       };
-      this.frame = requestAnimationFrame(tick);
+      this.frame = nextFrame(tick);
     });
   }
 
   dispose() {
     this.disposed = true;
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    cancelFrame(this.frame);
     this.frame = undefined;
   }
 }

@@ -1,10 +1,10 @@
 // The dressed doll: the doll picture and eight slots, each a layer and a drop target.
 import { useMemo } from "preact/hooks";
+import { ASSETS } from "../../asset_paths";
 import { itemLabel, label } from "../../shared/labels";
 import { TextUtils } from "../../shared/utils/text_utils";
 import { MeasureSize, sizeToString } from "../../shared/utils/widget_size_founder";
 import { viewport } from "../../toolkit/viewport";
-import { ASSETS } from "./closet/catalogue";
 import {
   DOLL_ASPECT,
   FRAME_HEIGHT,

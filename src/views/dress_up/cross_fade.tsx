@@ -1,5 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { after, cancel } from "../../toolkit/time";
 
 /** Shows one of two children; on a switch the old one fades out while the new one fades in. */
 export function CrossFade({
@@ -22,11 +23,11 @@ export function CrossFade({
 
   useEffect(() => {
     if (shown.current.leaving === null) return;
-    const timer = setTimeout(() => {
+    const timer = after(durationMs, () => {
       shown.current = { ...shown.current, leaving: null };
       redraw((n) => n + 1);
-    }, durationMs);
-    return () => clearTimeout(timer);
+    });
+    return () => cancel(timer);
   }, [showSecond, durationMs]);
 
   const layer = (isSecond: boolean, fade: "in" | "out" | null) => (

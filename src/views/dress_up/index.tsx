@@ -1,8 +1,8 @@
 // The game screen: the dressing room, the toolbar, the closet panel and the doll.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { ASSETS } from "../../asset_paths";
 import { Character, dollDropZone } from "./character";
 import { Closet } from "./closet";
-import { ASSETS } from "./closet/catalogue";
 import { CrossFade } from "./cross_fade";
 import { DragController } from "./drag/drag_controller";
 import { DragLayer } from "./drag/drag_layer";

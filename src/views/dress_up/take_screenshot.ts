@@ -1,7 +1,9 @@
 // The photo sequence of the share button: capture layout, photo, file, gallery, dialog, back.
+
 import type { Signal } from "@preact/signals";
 import { mediaTypeOf, type PhotoFacilities, type PhotoFile } from "../../platform/photo/types";
 import { printLog } from "../../shared/config";
+import { delay } from "../../toolkit/time";
 
 /** The photo is JPEG: the file's name and the media type it is shared with say so. */
 export const PHOTO_ENCODING = { type: "image/jpeg", quality: 0.92 } as const;
@@ -20,7 +22,7 @@ export interface ScreenshotDeps {
   log?: (line: string) => void;
 }
 
-const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const realWait = (ms: number) => delay(ms);
 
 export function photoPath(directory: string, millis: number): string {
   return `${directory}/girl-${Math.trunc(millis)}.jpg`;

@@ -95,7 +95,9 @@ function UndoButton({
   const [gesture] = useState(() => new UndoGesture(game));
   useEffect(() => {
     // Capture phase: a layer over the game may stop the release before it bubbles.
-    const up = (e: PointerEvent) => gesture.up(e.pointerId, coveredAt(root(), e.clientX, e.clientY));
+    const up = (e: PointerEvent) => {
+      if (gesture.pressing) gesture.up(e.pointerId, coveredAt(root(), e.clientX, e.clientY));
+    };
     const cancel = (e: PointerEvent) => gesture.cancel(e.pointerId);
     const hidden = () => {
       if (document.visibilityState === "hidden") gesture.cancel();

@@ -3,6 +3,8 @@
 // before the end, because the player holds the last frame.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { ASSETS } from "../../../src/asset_paths";
+import { kAppTitle as GAME_NAME } from "../../../src/config/name";
 import { outPath } from "../lib";
 import { OUTLINE, palette } from "../style";
 import { cairo, layoutWord, wordWidth } from "./glyphs";
@@ -27,11 +29,10 @@ import {
 } from "./lottie";
 import { heart, sparkle } from "./shapes";
 
-export const SPLASH_PATH = "assets/splash.json";
+export const SPLASH_PATH = ASSETS.splashAnimation;
 export const SPLASH = { width: 600, height: 400, fps: 60, frames: 180 };
 /** Every motion has ended by this frame; the rest is the held picture. */
 export const SPLASH_SETTLED = 160;
-export const GAME_NAME = "Trendella";
 
 const CX = 300;
 const BADGE = { y: 158, r: 118 };

@@ -1,5 +1,6 @@
 // The wordmark (the game's name as outlines on a round badge with a crown) and the
 // full-screen pictures behind the splash animation and the no-internet message.
+import { kAppTitle } from "../../../src/config/name";
 import { OUTLINE, palette } from "../style";
 import {
   blur,
@@ -14,7 +15,7 @@ import {
   wordWidth,
 } from "./common";
 
-export const GAME_NAME = "Trendella";
+export const GAME_NAME = kAppTitle;
 export const LOGO_SIZE = 600;
 
 /** The word laid on a gentle arch, as three stacked layers: outline, white rim, gradient face. */

@@ -1,4 +1,5 @@
 // The wardrobe: every item is known only by its asset path, in on-screen order.
+import { ASSETS, DRESS_UP } from "../../../asset_paths";
 
 export const HAIR_COLORS = ["black", "blond", "brunette", "ginger"] as const;
 export type HairColor = (typeof HAIR_COLORS)[number];
@@ -11,7 +12,6 @@ export const BAG_COUNT = 9;
 export const GLASSES_COLORS = ["blk", "pnk", "red", "wyt"] as const;
 export const GLASSES_STYLE_ORDER = [3, 2, 1] as const;
 
-const DRESS_UP = "assets/games/dress_up";
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 export const hairPath = (color: string, style: number) => `${DRESS_UP}/hair/${color}${style}.webp`;
@@ -80,26 +80,6 @@ export const TOOLBAR_KEYS = ["hair", "outfits", "shoes", "accessories", "share",
 export type ToolbarKey = (typeof TOOLBAR_KEYS)[number];
 export const toolbarIconPath = (key: string, checked: boolean) =>
   `${DRESS_UP}/icons/${key}${checked ? "-checked" : ""}.webp`;
-
-export const ASSETS = {
-  background: `${DRESS_UP}/bg.webp`,
-  doll: `${DRESS_UP}/girl.webp`,
-  next: "assets/icons/next.webp",
-  nextGrey: "assets/icons/next-grey.webp",
-  previous: "assets/icons/previous.webp",
-  previousGrey: "assets/icons/previous-grey.webp",
-  close: "assets/icons/close.webp",
-  dialogBackground: "assets/icons/bg2.webp",
-  pinkButton: "assets/icons/button-pink.webp",
-  purpleButton: "assets/icons/purple_button.webp",
-  splashPicture: "assets/icons/splash.png",
-  splashAnimation: "assets/splash.json",
-  logo: "assets/logo.png",
-  noInternetAnimation: "assets/animations/no_internet.json",
-  noInternetPicture: "assets/backgrounds/no_internet.webp",
-  noInternetBackground: "assets/backgrounds/no_internet_bg.webp",
-  music: "assets/audios/bg_music.mp3",
-} as const;
 
 /** Every file the bundle must hold, items and the rest. */
 export function allBundlePaths(): string[] {

@@ -1,9 +1,11 @@
 // What the closet panel shows: the open section's groups, the hair colour and the outfit page.
 // Requests come from the toolbar over the app bus; nothing here touches the DOM.
+
 import { batch, computed, signal } from "@preact/signals";
 import { kAppEventBus, type Subscription } from "../../../shared/config";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import { reducedMotion } from "../../../toolkit/motion";
+import { after, cancel, type TimerId } from "../../../toolkit/time";
 import { closetGroups, type ItemGroups } from "./catalogue";
 import { PageController } from "./page_controller";
 
@@ -40,7 +42,7 @@ export class ClosetState {
   readonly backEnabled = computed(() => this.page.value !== 0);
   readonly forwardEnabled = computed(() => this.page.value !== this.pageCount.value - 1);
 
-  private openTimer: ReturnType<typeof setTimeout> | undefined;
+  private openTimer: TimerId | undefined;
   private disposed = false;
 
   constructor(
@@ -52,10 +54,10 @@ export class ClosetState {
 
   start() {
     // The first frame stays empty; the section opens right after it.
-    this.openTimer = setTimeout(() => {
+    this.openTimer = after(0, () => {
       this.openTimer = undefined;
       this.onChangeCloset(this.closet);
-    }, 0);
+    });
     this.pageController = new PageController(0, this.now);
     this.eventSubscription = this.bus.on((message) => this.handleEvent(message));
   }
@@ -73,13 +75,11 @@ export class ClosetState {
     const before = this.layout.value;
     const groups = closetGroups(key);
     batch(() => {
-      this.closetItems.value = {};
       if (key === "hair") this.hairColor.value = "black";
       this.closetItems.value = groups;
-      const after = this.layout.value;
+      const now = this.layout.value;
       // A new page view starts on the first page; the one already shown keeps its page.
-      if (after !== before && (after === "outfits" || before === "outfits"))
-        this.pageController?.jumpToPage(0);
+      if (now !== before && (now === "outfits" || before === "outfits")) this.pageController?.jumpToPage(0);
       this.redraw();
     });
   }
@@ -103,7 +103,7 @@ export class ClosetState {
 
   dispose() {
     this.disposed = true;
-    if (this.openTimer !== undefined) clearTimeout(this.openTimer);
+    cancel(this.openTimer);
     this.eventSubscription?.cancel();
     this.pageController?.dispose();
   }

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { ASSETS } from "../../../asset_paths";
 import { label } from "../../../shared/labels";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
-import { ASSETS } from "./catalogue";
 import { type ClosetState, OUTFITS_PER_PAGE } from "./closet_state";
 import type { PageController } from "./page_controller";
 import { Cell } from "./thumbnail";

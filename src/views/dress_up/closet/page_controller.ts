@@ -1,6 +1,7 @@
 // The outfit pages' position, as a real number of pages, moved by timed animations.
 // The view mirrors each move with the same curve; the position itself is computed here
 // from the clock so that a tap in the middle of a move reads where the row really is.
+import { after, cancel, type TimerId } from "../../../toolkit/time";
 
 /** The CSS "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1), as progress over time in [0, 1]. */
 export function ease(t: number): number {
@@ -36,7 +37,7 @@ type MoveListener = (move: PageMove | null, page: number) => void;
 export class PageController {
   private move: PageMove | null = null;
   private resting = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerId | undefined;
   private finishMove: (() => void) | null = null;
   private readonly listeners = new Set<MoveListener>();
   private disposed = false;
@@ -75,13 +76,13 @@ export class PageController {
     const done = new Promise<void>((resolve) => {
       this.finishMove = resolve;
     });
-    this.timer = setTimeout(() => {
+    this.timer = after(duration, () => {
       this.timer = undefined;
       this.move = null;
       this.resting = move.to;
       this.notify();
       this.settle();
-    }, duration);
+    });
     this.notify();
     return done;
   }
@@ -102,7 +103,7 @@ export class PageController {
 
   dispose() {
     this.disposed = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    cancel(this.timer);
     this.timer = undefined;
     this.move = null;
     this.listeners.clear();
@@ -112,7 +113,7 @@ export class PageController {
   private settle() {
     if (this.timer !== undefined && this.move) {
       // A replaced move stops where it is; its successor starts from there.
-      clearTimeout(this.timer);
+      cancel(this.timer);
       this.timer = undefined;
       this.resting = this.page;
     }

@@ -3,7 +3,10 @@
 // renditions are kept decoded; the full pictures, which only the doll draws, are fetched
 // afterwards so that a drop finds their bytes at hand without their decoded weight, and the
 // one being dragged is decoded while the finger moves.
-import { ASSETS, allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
+
+import { ASSETS } from "../../../asset_paths";
+import { after } from "../../../toolkit/time";
+import { allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
 
 /** Pictures loaded at the same time; more only competes with the game starting up. */
 export const PRELOAD_CONCURRENCY = 3;
@@ -39,7 +42,7 @@ const kept: HTMLImageElement[] = [];
 const browserHooks: PreloadHooks = {
   idle(run) {
     if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
-    else setTimeout(run, 16);
+    else after(16, run);
   },
   decode(path) {
     const image = new Image();

@@ -15,15 +15,13 @@ interface CellProps {
   path?: string;
   kind: ItemKind;
   drag: DragController;
-  class?: string;
 }
 
 /** One cell of a layout, holding a draggable thumbnail or nothing. */
-export function Cell({ path, kind, drag, class: extra }: CellProps) {
+export function Cell({ path, kind, drag }: CellProps) {
   const look = ITEM_LOOKS[kind];
-  const className = extra ? `closet-cell ${extra}` : "closet-cell";
   return (
-    <div class={className} data-align={look.top ? "top" : undefined}>
+    <div class="closet-cell" data-align={look.top ? "top" : undefined}>
       {path !== undefined && TextUtils.isNotEmpty(path) ? (
         <Thumbnail path={path} kind={kind} drag={drag} />
       ) : null}
@@ -60,7 +58,9 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
     <img
       class="closet-thumb"
       src={picture}
-      alt={itemLabel(path)}
+      // Named by aria-label: an alt text would be laid out as text until the picture decodes.
+      alt=""
+      aria-label={itemLabel(path)}
       // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: see above
       role="button"
       tabIndex={0}

@@ -1,6 +1,8 @@
 // Dragging an item from the closet to the doll, on pointer events (touch, pen and mouse alike).
 // The drag picture is one fixed layer moved by transform only: no layout while it moves.
+
 import { signal } from "@preact/signals";
+import { cancelFrame as cancelFrameOf, nextFrame } from "../../../toolkit/time";
 
 export interface Point {
   x: number;
@@ -54,8 +56,8 @@ export class DragController {
   zone: DropZone | null = null;
 
   constructor(
-    private readonly requestFrame: (run: () => void) => number = (run) => requestAnimationFrame(run),
-    private readonly cancelFrame: (id: number) => void = (id) => cancelAnimationFrame(id),
+    private readonly requestFrame: (run: () => void) => number = (run) => nextFrame(run),
+    private readonly cancelFrame: (id: number) => void = (id) => cancelFrameOf(id),
   ) {}
 
   /** A finger, pen or button went down on a thumbnail. */

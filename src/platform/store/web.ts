@@ -1,5 +1,5 @@
-import { preferencesStore } from "../preferences_store";
-import type { KeyValueStore } from "../types";
+import { preferencesStore } from "./native";
+import type { KeyValueStore } from "./types";
 
 /** Values kept for this visit only. */
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore {

@@ -1,5 +1,7 @@
 import { h, render } from "preact";
-import type { AppExit } from "../types";
+import { ASSETS } from "../../asset_paths";
+
+import type { AppExit } from "./types";
 
 /**
  * A tab has no process to end: the game gives way to a plain closed screen (the logo on the
@@ -16,7 +18,7 @@ export function createWebExit(silence: () => void, root = () => document.getElem
           h(
             "div",
             { class: "app-closed", "data-app-closed": "" },
-            h("img", { src: "assets/logo.png", alt: "", draggable: false }),
+            h("img", { src: ASSETS.logo, alt: "", draggable: false }),
           ),
           host,
         );

@@ -1,5 +1,5 @@
-import { distinctStates } from "../lifecycle_changes";
-import type { AppLifecycle } from "../types";
+import { distinctStates } from "./distinct_states";
+import type { AppLifecycle } from "./types";
 
 let covered = false;
 const coverListeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeStore } from "../../test/fakes";
-import { webStore } from "./store";
+import { webStore } from "./web";
 
 const refused = () => {
   throw new DOMException("The operation is insecure.", "SecurityError");

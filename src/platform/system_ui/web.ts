@@ -1,4 +1,4 @@
-import type { SystemUi } from "../types";
+import type { SystemUi } from "./types";
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 

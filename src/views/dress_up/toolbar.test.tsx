@@ -1,0 +1,41 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PreferencesManager } from "../../shared/utils/preferences_manager";
+import { FakeStore } from "../../test/fakes";
+import { translations } from "../../toolkit/i18n";
+import { DressUpGameState } from "./dress_up_game_state";
+import { Toolbar } from "./toolbar";
+
+afterEach(() => {
+  cleanup();
+  translations.setLocale("en");
+});
+
+describe("toolbar labels", () => {
+  it("names every button in the current language and follows a change of language", async () => {
+    PreferencesManager.reset();
+    await new PreferencesManager(() => new FakeStore()).initialize();
+    const game = new DressUpGameState({ ads: { showInterstitialAd: vi.fn(), complete: vi.fn() }, log() {} });
+    const { container } = render(<Toolbar game={game} root={() => null} />);
+    const names = () =>
+      [...container.querySelectorAll("[data-toolbar]")].map((b) => b.getAttribute("aria-label"));
+    expect(names()).toEqual([
+      "Hairstyles",
+      "Outfits",
+      "Shoes",
+      "Accessories",
+      "Take a photo",
+      "Undo the last change",
+    ]);
+    act(() => translations.setLocale("ar"));
+    expect(names()).toEqual([
+      "تسريحات الشعر",
+      "الأطقم",
+      "الأحذية",
+      "الإكسسوارات",
+      "التقاط صورة",
+      "التراجع عن آخر تغيير",
+    ]);
+    expect(container.querySelector('[data-toolbar="undo"]')?.getAttribute("aria-disabled")).toBe("true");
+  });
+});
