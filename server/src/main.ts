@@ -4,27 +4,15 @@ import { buildApp } from "./app";
 import { openDatabase } from "./db";
 import { migrate } from "./db/migrations";
 import { seed } from "./db/seed";
+import { createFcmSender } from "./push/fcm_sender";
 import type { PushSender } from "./push/types";
 import { readSettings, type Settings } from "./settings";
-
-type SenderModule = {
-  createFcmSender(options: { credentialJson: string; endpoint?: string }): PushSender;
-};
 
 async function loadPushSender(settings: Settings): Promise<PushSender | undefined> {
   if (!settings.fcmServiceAccountFile) return undefined;
   // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
   const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  // Through a variable so the server still starts (without push) in a checkout that lacks the sender.
-  const modulePath = "./push/fcm_sender";
-  let mod: SenderModule;
-  try {
-    mod = (await import(modulePath)) as SenderModule;
-  } catch (error) {
-    console.error(`Push is off: the push sender could not be loaded (${String(error)})`);
-    return undefined;
-  }
-  return mod.createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
+  return createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
 }
 
 async function main() {
