@@ -112,6 +112,8 @@ test("the outfit pages' arrows follow the page", async ({ page }) => {
   await expect(forward).toHaveAttribute("src", /previous\.webp$/);
   // Announced as disabled; a tap on it anyway does nothing.
   await expect(page.locator('[data-arrow="back"]')).toHaveAttribute("aria-disabled", "true");
+  // The section's row may still be settling in after the tap.
+  await expect(page.locator('[data-arrow="back"]')).toBeInViewport();
   await page.locator('[data-arrow="back"]').click({ force: true });
   await page.waitForTimeout(400);
   await expect(back).toHaveAttribute("src", /next-grey\.webp$/);
