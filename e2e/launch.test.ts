@@ -118,12 +118,18 @@ test.describe("without an answer from the server", () => {
     try {
       await page.goto(server.url);
       await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
-      // The game screen's chunk has arrived while the splash plays.
+      // The game screen's chunk and every chunk it imports have arrived while the splash plays.
       await expect
         .poll(() =>
-          page.evaluate(() =>
-            performance.getEntriesByType("resource").some((e) => e.name.includes("/static/wiring-")),
-          ),
+          page.evaluate(() => {
+            const fetched = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+            const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+              (l) => new URL(l.href).pathname,
+            );
+            return (
+              fetched.some((p) => p.includes("/static/wiring-")) && preloads.every((p) => fetched.includes(p))
+            );
+          }),
         )
         .toBe(true);
     } finally {
