@@ -204,8 +204,16 @@ test("a photo that cannot be kept brings the game back with the panel full", asy
   await expect(page.locator('[data-item$="hair/black3.webp"]')).toBeVisible();
   await touchTap(cdp, await centre(page.locator('[data-toolbar="accessories"]')));
   await expectNormalLayout(page, "accessories");
+  // The capture layout stands for well under a second when the photo fails: watch every frame.
+  const captureLayout = page.waitForFunction(
+    () => document.querySelectorAll("[data-toolbar]").length === 0,
+    null,
+    {
+      polling: "raf",
+    },
+  );
   await touchTap(cdp, await centre(page.locator('[data-toolbar="share"]')));
-  await expect(page.locator("[data-toolbar]")).toHaveCount(0);
+  await captureLayout;
   await expectNormalLayout(page, "accessories");
   await expect(page.locator("[data-photo-dialog]")).toHaveCount(0);
 });
