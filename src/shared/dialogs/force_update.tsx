@@ -1,5 +1,4 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
-import { ASSETS } from "../../asset_paths";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { platform } from "../../platform/current";
 import { applyWebUpdate } from "../../platform/web/service_worker";
@@ -7,10 +6,9 @@ import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator } from "../../toolkit/navigation";
 import { launchUrl } from "../config";
 import { SizeUtils } from "../utils/size_utils";
+import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
 import "./force_update.css";
-
-const LOGO = ASSETS.logo;
 
 /** The web build has no store: the newest build's service worker takes over and the page reloads. */
 function update() {
@@ -34,16 +32,7 @@ function ForceUpdateDialog() {
         aria-describedby="force-update-message"
         data-force-update
       >
-        <img
-          class="force-update-logo"
-          src={LOGO}
-          alt=""
-          draggable={false}
-          style={{
-            width: `${SizeUtils.responsiveWidth(100)}px`,
-            height: `${SizeUtils.responsiveHeight(100)}px`,
-          }}
-        />
+        <DialogLogo class="force-update-logo" />
         <h2 id="force-update-title" class="force-update-title">
           {tr("update_title")}
         </h2>
@@ -53,7 +42,7 @@ function ForceUpdateDialog() {
         <div class="force-update-buttons">
           <button
             type="button"
-            class="force-update-button"
+            class="dancing-button-slot force-update-button"
             data-force-update-action="update"
             style={{ width: `${buttonWidth}px` }}
             onClick={update}
@@ -62,7 +51,7 @@ function ForceUpdateDialog() {
           </button>
           <button
             type="button"
-            class="force-update-button"
+            class="dancing-button-slot force-update-button"
             data-force-update-action="cancel"
             style={{ width: `${buttonWidth}px` }}
             onClick={() => platform().exit.exit(0)}

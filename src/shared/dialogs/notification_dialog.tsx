@@ -3,10 +3,10 @@ import { ASSETS } from "../../asset_paths";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
+import { DialogLogo } from "../widgets/dialog_logo";
 import "./notification_dialog.css";
 
 const CARD = ASSETS.dialogBackground;
-const LOGO = ASSETS.logo;
 const BUTTON = ASSETS.pinkButton;
 const CLOSE = ASSETS.close;
 
@@ -33,16 +33,7 @@ function NotificationCard({
         <div class="notification-card" role="dialog" aria-modal="true" data-notification-dialog>
           <img class="notification-card-picture" src={CARD} alt="" draggable={false} />
           <div class="notification-column">
-            <img
-              class="notification-logo"
-              src={LOGO}
-              alt=""
-              draggable={false}
-              style={{
-                width: `${SizeUtils.responsiveWidth(100)}px`,
-                height: `${SizeUtils.responsiveHeight(100)}px`,
-              }}
-            />
+            <DialogLogo class="notification-logo" />
             <p class="notification-title" data-notification-title>
               {title ?? ""}
             </p>

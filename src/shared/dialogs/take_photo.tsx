@@ -90,7 +90,7 @@ function PhotoDialog({
           </button>
         </div>
         <div class="take-photo-gap" />
-        <button type="button" class="take-photo-share" data-photo-share {...tapProps(() => void share())}>
+        <button type="button" class="dancing-button-slot" data-photo-share {...tapProps(() => void share())}>
           {mButton(tr("share_photo"), 200)}
         </button>
       </div>
