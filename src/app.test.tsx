@@ -5,9 +5,10 @@ import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import { buildStrings } from "./shared/strings";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
-import { FakeStore, fakePlatform } from "./test/fakes";
+import { FakeAudioPlayer, FakeStore, fakePlatform } from "./test/fakes";
 import { Translations, textDirection, translations } from "./toolkit/i18n";
 import { Get } from "./toolkit/registry";
+import { appControllerDeps } from "./wiring/services";
 
 async function openStore(initial: Record<string, string>) {
   PreferencesManager.reset();
@@ -22,9 +23,9 @@ describe("AppController start", () => {
     ["blanks only", { app_lang: "   " }, "ar"],
     ["English stored", { app_lang: "en" }, "en"],
   ])("with %s keeps %s", async (_name, initial, lang) => {
-    fakePlatform();
+    const { services } = fakePlatform();
     const store = await openStore(initial);
-    const controller = new AppController();
+    const controller = new AppController(appControllerDeps(services));
     controller.onStart();
     expect(controller.lang).toBe(lang);
     expect(PreferencesManager.getString("app_lang")).toBe(lang);
@@ -81,15 +82,16 @@ describe("app root", () => {
   });
 
   it("reaches the same controllers through a second registration", () => {
-    fakePlatform();
-    const root = new MyAppState();
-    expect(Get.put(new AppController(), "app_controller")).toBe(root.appController);
-    expect(Get.put(new MyAudioPlayer(), "audio_controller")).toBe(root.audioController);
+    const { services } = fakePlatform();
+    const root = new MyAppState(services);
+    const again = new AppController(appControllerDeps(services));
+    expect(Get.put(again, "app_controller")).toBe(root.appController);
+    expect(Get.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(root.audioController);
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
-    const { emitLifecycle } = fakePlatform();
-    const root = new MyAppState();
+    const { emitLifecycle, services } = fakePlatform();
+    const root = new MyAppState(services);
     const order: string[] = [];
     vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed").mockImplementation(async () => {
       order.push("ads");
@@ -104,9 +106,9 @@ describe("app root", () => {
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {
-    const { emitLifecycle, calls } = fakePlatform();
+    const { emitLifecycle, calls, services } = fakePlatform();
     const resumed = vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed");
-    const root = new MyAppState();
+    const root = new MyAppState(services);
     root.initState();
     for (const state of ["inactive", "paused", "detached"] as const) emitLifecycle(state);
     expect(resumed).not.toHaveBeenCalled();

@@ -2,15 +2,15 @@ import { useEffect, useState } from "preact/hooks";
 import { kAppTitle } from "./config/name";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
-import { platform } from "./platform/current";
 import type { LifecycleState } from "./platform/types";
-import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
 import { NavigatorView, navigator } from "./toolkit/navigation";
 import { Get } from "./toolkit/registry";
 import { RotateCover } from "./views/rotate_cover";
 import { Splash } from "./views/splash";
+import { ServicesContext } from "./wiring/context";
+import { appControllerDeps, type Services } from "./wiring/services";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
 export class MyAppState {
@@ -19,18 +19,18 @@ export class MyAppState {
   private stopObserving?: () => void;
   private configured = false;
 
-  constructor() {
-    this.audioController = Get.put(new MyAudioPlayer(), "audio_controller");
-    this.appController = Get.put(new AppController(), "app_controller");
+  constructor(private readonly services: Services) {
+    const player = services.platform.audio.createPlayer();
+    this.audioController = Get.put(new MyAudioPlayer(player), "audio_controller");
+    this.appController = Get.put(new AppController(appControllerDeps(services)), "app_controller");
   }
 
   initState() {
-    this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
-    // Its own chunk: nothing of it is needed for the first frame.
-    import("./shared/services/notifications/fcm").then(
-      ({ FCM }) => FCM.instance,
-      (error) => console.log(`PUSH: ${error}`),
+    this.stopObserving = this.services.platform.lifecycle.onChange((state) =>
+      this.didChangeAppLifecycleState(state),
     );
+    // Its own chunk: nothing of it is needed for the first frame.
+    this.services.push().catch((error) => console.log(`PUSH: ${error}`));
   }
 
   /** The first build installs the texts and puts English in effect, after the stored language. */
@@ -46,13 +46,13 @@ export class MyAppState {
   didChangeAppLifecycleState(state: LifecycleState) {
     if (state === "resumed") {
       // The end of an interstitial comes back as a resume; the music follows it.
-      void MyAdsCallbacksHandler.instance.setAppIsResumed();
+      void this.services.adsCallbacks.setAppIsResumed();
       this.audioController.resume();
     } else {
       this.audioController.pause();
     }
     // The system may rotate or show the bars while the game is away.
-    const ui = platform().systemUi;
+    const ui = this.services.platform.systemUi;
     ui.lockLandscapeLeft()
       .then(() => ui.hideSystemBars())
       .catch(() => {});
@@ -63,8 +63,8 @@ export class MyAppState {
   }
 }
 
-export function MyApp() {
-  const [state] = useState(() => new MyAppState());
+export function MyApp({ services }: { services: Services }) {
+  const [state] = useState(() => new MyAppState(services));
   state.configure();
   // Rebuilt whenever the language changes.
   void state.appController._lang.value;
@@ -83,9 +83,11 @@ export function MyApp() {
   }, [locale, dir]);
 
   return (
-    <div class="app" dir={dir}>
-      <NavigatorView />
-      <RotateCover />
-    </div>
+    <ServicesContext.Provider value={services}>
+      <div class="app" dir={dir}>
+        <NavigatorView />
+        <RotateCover />
+      </div>
+    </ServicesContext.Provider>
   );
 }

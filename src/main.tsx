@@ -2,13 +2,11 @@ import { render } from "preact";
 import { MyApp } from "./app";
 import { kWebTestAds } from "./config/ad_units";
 import { kFirebaseVapidKey, kFirebaseWebConfig } from "./config/settings";
-import { setPlatform } from "./platform/current";
 import { createPlatform } from "./platform/index";
 import { registerServiceWorker } from "./platform/web/service_worker";
-import { MyGoogleAdsService } from "./shared/services/ads";
-import { PreferencesManager } from "./shared/utils/preferences_manager";
 import { preloadClosetPictures } from "./views/dress_up/closet/preload";
 import { StartupError } from "./views/startup_error";
+import { createServices, installServices, type Services } from "./wiring/services";
 import "./fonts.css";
 import "./styles.css";
 // After the app's own styles, as when the screen's chunk brought them.
@@ -20,14 +18,21 @@ function dropBootSplash() {
   document.getElementById("boot-splash")?.remove();
 }
 
-/** Start-up in order; each awaited step finishes before the next. */
+let services: Services | undefined;
+
+/** Start-up in order; each awaited step finishes before the next. A retry keeps the services. */
 async function main() {
-  const platform = createPlatform({
-    webTestAds: kWebTestAds,
-    firebaseWebConfig: kFirebaseWebConfig,
-    firebaseVapidKey: kFirebaseVapidKey,
-  });
-  setPlatform(platform);
+  if (!services) {
+    services = createServices(
+      createPlatform({
+        webTestAds: kWebTestAds,
+        firebaseWebConfig: kFirebaseWebConfig,
+        firebaseVapidKey: kFirebaseVapidKey,
+      }),
+    );
+    installServices(services);
+  }
+  const { platform } = services;
   // The offline copy of the game and the receiver of web pushes.
   if (platform.name === "web") void registerServiceWorker();
   // Push is not needed to play: without it the game goes on.
@@ -37,7 +42,7 @@ async function main() {
     console.log(`PUSH: ${error}`);
   }
   try {
-    await PreferencesManager.instance.initialize();
+    await services.preferences.initialize();
   } catch (error) {
     console.log(`PREFERENCES: ${error}`);
     render(<StartupError error={error} onRetry={() => void main()} />, root);
@@ -45,7 +50,7 @@ async function main() {
     return;
   }
   // Ads load in the background; the game never waits for them.
-  MyGoogleAdsService.instance.initialize().catch((error) => console.log(`ADS: ${error}`));
+  services.ads.initialize().catch((error) => console.log(`ADS: ${error}`));
   // Neither is needed to play, and a browser tab refuses both outside fullscreen.
   try {
     await platform.systemUi.lockLandscapeLeft();
@@ -57,7 +62,7 @@ async function main() {
   } catch (error) {
     console.log(`SYSTEM BARS: ${error}`);
   }
-  render(<MyApp />, root);
+  render(<MyApp services={services} />, root);
   // The splash screen is in the DOM now and covers the same place in the same frame.
   dropBootSplash();
   // Decoded in idle time, so that every section paints at once when it opens.

@@ -3,7 +3,6 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setPlatform } from "../../src/platform/current";
 import type { DeviceInfo } from "../../src/platform/device/types";
 import type { Platform } from "../../src/platform/types";
 import { ApiTimeoutError, Webservice } from "../../src/shared/services/webservices";
@@ -16,8 +15,11 @@ let app: FastifyInstance;
 let base: string;
 let saved: Record<string, string>;
 
+let platformName: Platform["name"] = "android";
+
 function device(name: Platform["name"], info: DeviceInfo) {
-  setPlatform({ name, device: { info: async () => info, packageVersion: async () => VERSION } } as Platform);
+  platformName = name;
+  Utils._device = { info: async () => info, packageVersion: async () => VERSION };
   Utils._deviceID = undefined;
 }
 
@@ -32,7 +34,7 @@ async function openPreferences(initial: Record<string, string> = {}) {
   })).initialize();
 }
 
-const client = (baseUrl = base) => new Webservice({ baseUrl, log: () => {} });
+const client = (baseUrl = base) => new Webservice({ platformName, baseUrl, log: () => {} });
 
 const admin = (method: "PUT" | "PATCH", url: string, payload: unknown) =>
   app.inject({ method, url: `/api/v1/admin/${url}`, headers: auth, payload: payload as object });
@@ -152,7 +154,7 @@ describe("a server that never answers", () => {
   });
 
   it("fails both requests at the time limit", async () => {
-    const quick = new Webservice({ baseUrl: silentBase, timeoutMs: 300, log: () => {} });
+    const quick = new Webservice({ platformName, baseUrl: silentBase, timeoutMs: 300, log: () => {} });
     const started = Date.now();
     await expect(quick.getVersion()).rejects.toBeInstanceOf(ApiTimeoutError);
     await expect(quick.uploadNotificationToken("t")).rejects.toBeInstanceOf(ApiTimeoutError);

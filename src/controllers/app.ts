@@ -1,20 +1,28 @@
 import { signal } from "@preact/signals";
-import { platform } from "../platform/current";
-import { updateDialog } from "../shared/dialogs/force_update";
-import { Webservice } from "../shared/services/webservices";
-import { MyConnectionObserver } from "../shared/utils/connection_observer";
+import type { DeviceFacility } from "../platform/device/types";
+import type { Platform } from "../platform/types";
+import type { StoreVersions } from "../shared/services/webservices";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { TextUtils } from "../shared/utils/text_utils";
 import { translations } from "../toolkit/i18n";
 import type { Controller } from "../toolkit/registry";
 import { compareVersions, VersionFormatError } from "./version";
 
+export interface AppControllerDeps {
+  platformName: Platform["name"];
+  device: Pick<DeviceFacility, "packageVersion">;
+  /** A fresh back-end client for each call. */
+  webservice: () => { getVersion(): Promise<StoreVersions> };
+  /** Begins the connectivity watch; later calls find it running. */
+  startConnectionWatch: () => void;
+  showUpdateDialog: () => Promise<void>;
+}
+
 /** Holds the language; its start stores Arabic as the default and applies the stored language. */
 export class AppController implements Controller {
   readonly _lang = signal("ar");
-  /** Tests hand in a client of their own server. */
-  webservice: () => Webservice = () => new Webservice();
-  showUpdateDialog: () => Promise<void> = updateDialog;
+
+  constructor(private readonly deps: AppControllerDeps) {}
 
   get lang(): string {
     return this._lang.value;
@@ -25,7 +33,7 @@ export class AppController implements Controller {
   }
 
   async _init(): Promise<void> {
-    void MyConnectionObserver.instance;
+    this.deps.startConnectionWatch();
     void PreferencesManager.setBool("playing_sounds", true).catch(logWriteFailure);
     if (TextUtils.isEmpty(PreferencesManager.getString("app_lang"))) {
       void PreferencesManager.setString("app_lang", "ar").catch(logWriteFailure);
@@ -39,10 +47,10 @@ export class AppController implements Controller {
    * dialog is then up. Fails when the versions cannot be had or read.
    */
   async shouldUpdate(): Promise<boolean> {
-    const installed = await platform().device.packageVersion();
+    const installed = await this.deps.device.packageVersion();
     console.log(`PACKAGE VERSION: ${installed}`);
-    const versions = await this.webservice().getVersion();
-    const name = platform().name;
+    const versions = await this.deps.webservice().getVersion();
+    const name = this.deps.platformName;
     const remote = name === "android" ? versions.android : name === "ios" ? versions.ios : versions.web;
     // A back end that publishes no web version asks nothing of the web build.
     if (name === "web" && remote === null) return false;
@@ -50,7 +58,7 @@ export class AppController implements Controller {
       throw new VersionFormatError(`no ${name} version in the reply: ${JSON.stringify(remote)}`);
     }
     if (compareVersions(installed, remote) < 0) {
-      void this.showUpdateDialog();
+      void this.deps.showUpdateDialog();
       return true;
     }
     return false;

@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
 import type { AudioPlayer } from "../platform/audio/types";
-import { platform } from "../platform/current";
 import { TextUtils } from "../shared/utils/text_utils";
 import type { Controller } from "../toolkit/registry";
 
@@ -12,7 +11,7 @@ export class MyAudioPlayer implements Controller {
   readonly track = signal("");
   readonly player: AudioPlayer;
 
-  constructor(player: AudioPlayer = platform().audio.createPlayer()) {
+  constructor(player: AudioPlayer) {
     this.player = player;
     void this.player.setVolume(MUSIC_VOLUME);
   }

@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kAppStoreUrl, kPlayStoreUrl } from "../config/settings";
 import { updateDialog } from "../shared/dialogs/force_update";
-import type { StoreVersions, Webservice } from "../shared/services/webservices";
+import type { StoreVersions } from "../shared/services/webservices";
 import { buildStrings } from "../shared/strings";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeStore, fakeDevice, fakePlatform } from "../test/fakes";
+import { FakeStore, fakeDevice, fakePlatform, withServices } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { Navigator, NavigatorView } from "../toolkit/navigation";
 import { AppController } from "./app";
@@ -45,12 +45,16 @@ describe("AppController.shouldUpdate", () => {
   });
 
   function controller(name: "android" | "ios" | "web", installed: string, versions: Partial<StoreVersions>) {
-    fakePlatform({ name, device: fakeDevice({ platform: "web", model: null, identifier: "x" }, installed) });
-    const app = new AppController();
     const getVersion = vi.fn(async () => ({ android: null, ios: null, web: null, ...versions }));
-    app.webservice = () => ({ getVersion }) as unknown as Webservice;
-    app.showUpdateDialog = vi.fn(async () => {});
-    return app;
+    const showUpdateDialog = vi.fn(async () => {});
+    const app = new AppController({
+      platformName: name,
+      device: fakeDevice({ platform: "web", model: null, identifier: "x" }, installed),
+      webservice: () => ({ getVersion }),
+      startConnectionWatch: () => {},
+      showUpdateDialog,
+    });
+    return { app, showUpdateDialog };
   }
 
   it.each([
@@ -65,9 +69,9 @@ describe("AppController.shouldUpdate", () => {
     ["web", "0.1.0", { android: "9.0.0", web: "0.2.0" }, true],
     ["web", "0.1.0", { android: "9.0.0", ios: "9.0.0" }, false],
   ] as const)("%s, installed %s, remote %j: %s", async (name, installed, versions, expected) => {
-    const app = controller(name, installed, versions);
+    const { app, showUpdateDialog } = controller(name, installed, versions);
     expect(await app.shouldUpdate()).toBe(expected);
-    expect(app.showUpdateDialog).toHaveBeenCalledTimes(expected ? 1 : 0);
+    expect(showUpdateDialog).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 
   it.each([
@@ -76,14 +80,14 @@ describe("AppController.shouldUpdate", () => {
     ["a number", "android", "1.0.7", { android: 108 }],
     ["an installed version the platform does not report", "android", "", { android: "1.0.8" }],
   ] as const)("fails without a dialog on %s", async (_name, name, installed, versions) => {
-    const app = controller(name, installed, versions as Partial<StoreVersions>);
+    const { app, showUpdateDialog } = controller(name, installed, versions as Partial<StoreVersions>);
     await expect(app.shouldUpdate()).rejects.toThrow();
-    expect(app.showUpdateDialog).not.toHaveBeenCalled();
+    expect(showUpdateDialog).not.toHaveBeenCalled();
   });
 
   it("logs the installed version first", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    await controller("android", "1.0.7", { android: "1.0.7" }).shouldUpdate();
+    await controller("android", "1.0.7", { android: "1.0.7" }).app.shouldUpdate();
     expect(log.mock.calls[0]![0]).toBe("PACKAGE VERSION: 1.0.7");
   });
 });
@@ -100,7 +104,7 @@ describe("the forced-update dialog", () => {
   async function open(name: "android" | "ios" | "web") {
     const fake = fakePlatform({ name });
     void updateDialog(nav);
-    render(<NavigatorView nav={nav} />);
+    render(withServices(fake.services, <NavigatorView nav={nav} />));
     return fake.platform;
   }
 

@@ -1,10 +1,12 @@
 // In-memory stand-ins for the platform, for tests only.
+import { type ComponentChildren, h } from "preact";
 import { vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio/types";
-import { setPlatform } from "../platform/current";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
 import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+import { ServicesContext } from "../wiring/context";
+import { createServices, installServices, type ServiceOptions, type Services } from "../wiring/services";
 
 /** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
 export class FakeMessaging implements Messaging {
@@ -113,7 +115,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-export function fakePlatform(overrides: Partial<Platform> = {}) {
+/** A platform of fakes, with the app's services made on it and installed as at start-up. */
+export function fakePlatform(overrides: Partial<Platform> = {}, options: ServiceOptions = {}) {
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   const calls: string[] = [];
   const base = {
@@ -149,12 +152,19 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     audio: { createPlayer: () => new FakeAudioPlayer() },
   };
   const platform = { ...base, ...overrides } as Platform & typeof base;
-  setPlatform(platform);
+  const services = createServices(platform, options);
+  installServices(services);
   return {
     platform,
+    services,
     calls,
     emitLifecycle: (state: LifecycleState) => {
       for (const l of lifecycleListeners) l(state);
     },
   };
+}
+
+/** Draws a screen inside the services, as the app root does. */
+export function withServices(services: Services, children: ComponentChildren) {
+  return h(ServicesContext.Provider, { value: services }, children);
 }

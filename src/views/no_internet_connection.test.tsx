@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Strings } from "../shared/strings";
 import { SizeUtils } from "../shared/utils/size_utils";
-import { fakePlatform } from "../test/fakes";
+import { fakePlatform, withServices } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { NoInternetScreen } from "./no_internet_connection";
 
@@ -19,8 +19,8 @@ describe("NoInternetScreen", () => {
   });
 
   it("shows the message, the animation and the logo at the scaled size", () => {
-    fakePlatform();
-    const { container } = render(<NoInternetScreen />);
+    const { services } = fakePlatform();
+    const { container } = render(withServices(services, <NoInternetScreen />));
     expect(screen.getByText(/Please check your internet connectivity/).textContent).toBe(
       "Please check your internet connectivity\n to be able to enjoy the full experience of the game",
     );
@@ -37,7 +37,7 @@ describe("NoInternetScreen", () => {
   it("ends the game with status 0 on the back action, and lets go of it when closed", () => {
     const detach = vi.fn();
     let back: (() => void) | undefined;
-    const { platform } = fakePlatform({
+    const { platform, services } = fakePlatform({
       back: {
         onBack: (listener) => {
           back = listener;
@@ -45,7 +45,7 @@ describe("NoInternetScreen", () => {
         },
       },
     });
-    const { unmount } = render(<NoInternetScreen />);
+    const { unmount } = render(withServices(services, <NoInternetScreen />));
     back!();
     expect(platform.exit.exit).toHaveBeenCalledWith(0);
     unmount();

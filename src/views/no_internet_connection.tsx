@@ -2,10 +2,10 @@
 
 import { useEffect } from "preact/hooks";
 import { ASSETS } from "../asset_paths";
-import { platform } from "../platform/current";
 import { SizeUtils } from "../shared/utils/size_utils";
 import { LottieView, preloadLottie } from "../shared/widgets/lottie_view";
 import { tr } from "../toolkit/i18n";
+import { useServices } from "../wiring/context";
 import "./no_internet_connection.css";
 
 export const NO_INTERNET_ROUTE = "no-internet";
@@ -34,11 +34,9 @@ export function preloadNoInternetScreen(): void {
 }
 
 export function NoInternetScreen() {
+  const { back, exit } = useServices().platform;
   // The system's back action on this screen ends the game instead of going back.
-  useEffect(() => {
-    const { back, exit } = platform();
-    return back.onBack(() => exit.exit(0));
-  }, []);
+  useEffect(() => back.onBack(() => exit.exit(0)), [back, exit]);
 
   const width = SizeUtils.responsiveWidth(200);
   const height = SizeUtils.responsiveHeight(200);

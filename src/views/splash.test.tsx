@@ -3,22 +3,24 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeAudioPlayer, FakeStore, fakePlatform } from "../test/fakes";
+import { FakeAudioPlayer, FakeStore, fakePlatform, withServices } from "../test/fakes";
 import { Get } from "../toolkit/registry";
+import { appControllerDeps, type Services } from "../wiring/services";
 import { MUSIC, SPLASH_MS, Splash } from "./splash";
 
 vi.mock("./splash_animation", () => ({ playOnce: vi.fn(async () => () => {}) }));
 
 let audio: FakeAudioPlayer;
 let app: AppController;
+let services: Services;
 
 beforeAll(async () => {
-  fakePlatform();
+  services = fakePlatform().services;
   PreferencesManager.reset();
   await new PreferencesManager(() => new FakeStore()).initialize();
   audio = new FakeAudioPlayer();
   Get.put(new MyAudioPlayer(audio), "audio_controller");
-  app = Get.put(new AppController(), "app_controller");
+  app = Get.put(new AppController(appControllerDeps(services)), "app_controller");
 });
 
 beforeEach(() => {
@@ -41,7 +43,7 @@ async function tick(ms: number) {
 function start(answer: () => Promise<boolean>) {
   const shouldUpdate = vi.spyOn(app, "shouldUpdate").mockImplementation(answer);
   const deps = { openGame: vi.fn(), log: vi.fn() };
-  const view = render(<Splash deps={deps} />);
+  const view = render(withServices(services, <Splash deps={deps} />));
   return { shouldUpdate, deps, view };
 }
 

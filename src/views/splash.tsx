@@ -4,9 +4,11 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { ASSETS } from "../asset_paths";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
+import type { AudioFacility } from "../platform/audio/types";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
 import { after, cancel, delay, type TimerId } from "../toolkit/time";
+import { useServices } from "../wiring/context";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
@@ -62,13 +64,18 @@ const gameDeps: SplashDeps = {
 };
 
 export class _SplashState {
-  // The root registered the player first, so this hands back the root's instance.
-  readonly audioController = Get.put(new MyAudioPlayer(), "audio_controller");
+  readonly audioController: MyAudioPlayer;
   readonly appController = Get.find(AppController, "app_controller");
   private readonly timers = new Set<TimerId>();
   private disposed = false;
 
-  constructor(private readonly deps: SplashDeps = gameDeps) {}
+  constructor(
+    audio: AudioFacility,
+    private readonly deps: SplashDeps = gameDeps,
+  ) {
+    // The root registered the player first, so this hands back the root's instance.
+    this.audioController = Get.put(new MyAudioPlayer(audio.createPlayer()), "audio_controller");
+  }
 
   initState() {
     this.deps.prepareGame?.();
@@ -111,7 +118,8 @@ export class _SplashState {
 }
 
 export function Splash({ deps }: { deps?: SplashDeps }) {
-  const [state] = useState(() => new _SplashState(deps));
+  const { audio } = useServices().platform;
+  const [state] = useState(() => new _SplashState(audio, deps));
   const animation = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

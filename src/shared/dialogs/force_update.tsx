@@ -1,9 +1,10 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
-import { platform } from "../../platform/current";
+import type { Platform } from "../../platform/types";
 import { applyWebUpdate } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator } from "../../toolkit/navigation";
+import { useServices } from "../../wiring/context";
 import { launchUrl } from "../config";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
@@ -11,16 +12,16 @@ import { mButton } from "../widgets/text_animated_button";
 import "./force_update.css";
 
 /** The web build has no store: the newest build's service worker takes over and the page reloads. */
-function update() {
-  const name = platform().name;
+function update({ name, urls }: Platform) {
   if (name === "web") {
     void applyWebUpdate();
     return;
   }
-  void launchUrl(name === "android" ? kPlayStoreUrl : kAppStoreUrl);
+  void launchUrl(name === "android" ? kPlayStoreUrl : kAppStoreUrl, urls);
 }
 
 function ForceUpdateDialog() {
+  const { platform } = useServices();
   const buttonWidth = SizeUtils.responsiveWidth(150);
   return (
     <div class="force-update-layer">
@@ -45,7 +46,7 @@ function ForceUpdateDialog() {
             class="dancing-button-slot force-update-button"
             data-force-update-action="update"
             style={{ width: `${buttonWidth}px` }}
-            onClick={update}
+            onClick={() => update(platform)}
           >
             {mButton(tr("update"), buttonWidth)}
           </button>
@@ -54,7 +55,7 @@ function ForceUpdateDialog() {
             class="dancing-button-slot force-update-button"
             data-force-update-action="cancel"
             style={{ width: `${buttonWidth}px` }}
-            onClick={() => platform().exit.exit(0)}
+            onClick={() => platform.exit.exit(0)}
           >
             {mButton(tr("cancel"), buttonWidth)}
           </button>

@@ -274,11 +274,9 @@ describe("MyGoogleAdsService", () => {
     expect(signal.done).toBe(true);
   });
 
-  it("is one instance until reset", () => {
-    MyGoogleAdsService.reset();
-    const one = MyGoogleAdsService.instance;
-    expect(MyGoogleAdsService.instance).toBe(one);
-    expect(one.maxLoadAttempts).toBe(3);
-    expect(one.loadAttempts).toBe(0);
+  it("starts with three attempts to spend and none spent", () => {
+    const service = make();
+    expect(service.maxLoadAttempts).toBe(3);
+    expect(service.loadAttempts).toBe(0);
   });
 });

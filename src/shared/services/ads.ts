@@ -1,11 +1,11 @@
-import { type AdUnitTable, interstitialUnitsFor } from "../../config/ad_units";
+import type { AdUnitTable } from "../../config/ad_units";
 import type { AdsSdk, InterstitialAd } from "../../platform/ads/types";
-import { platform } from "../../platform/current";
 import { delay, realTimer, type Timer } from "../../toolkit/time";
 import { printLog } from "../config";
 import { PreferencesManager } from "../utils/preferences_manager";
+import { made } from "../utils/single_instance";
 import { TextUtils } from "../utils/text_utils";
-import { MyAdsCallbacksHandler } from "./ads_callback_handler";
+import type { MyAdsCallbacksHandler } from "./ads_callback_handler";
 
 const kUnitKeys = ["interstitial", "interstitial1", "interstitial2"] as const;
 
@@ -13,19 +13,12 @@ export interface AdsServiceDeps {
   sdk: () => AdsSdk;
   units: () => AdUnitTable;
   handler: () => MyAdsCallbacksHandler;
-  timer: Timer;
+  timer?: Timer;
 }
-
-const defaultDeps: AdsServiceDeps = {
-  sdk: () => platform().ads,
-  units: () => interstitialUnitsFor(platform().name),
-  handler: () => MyAdsCallbacksHandler.instance,
-  timer: realTimer,
-};
 
 /** Keeps up to three interstitials loaded, one per unit, so that a request can be answered at once. */
 export class MyGoogleAdsService {
-  private static _instance: MyGoogleAdsService | undefined;
+  static _instance: MyGoogleAdsService | undefined;
 
   /** Identifier to its ready advertisement, or null while it has none; in the order of first loads. */
   readonly loadedInterstitials = new Map<string, InterstitialAd | null>();
@@ -33,20 +26,15 @@ export class MyGoogleAdsService {
   /** Failed loads since the last successful one, over all units together. */
   loadAttempts = 0;
 
-  private readonly deps: AdsServiceDeps;
+  private readonly deps: Required<AdsServiceDeps>;
 
-  constructor(deps: Partial<AdsServiceDeps> = {}) {
-    this.deps = { ...defaultDeps, ...deps };
+  constructor(deps: AdsServiceDeps) {
+    this.deps = { timer: realTimer, ...deps };
   }
 
+  /** The single instance, made at start-up. */
   static get instance(): MyGoogleAdsService {
-    MyGoogleAdsService._instance ??= new MyGoogleAdsService();
-    return MyGoogleAdsService._instance;
-  }
-
-  /** For tests: the next `instance` is this one (or a fresh default one). */
-  static reset(service?: MyGoogleAdsService) {
-    MyGoogleAdsService._instance = service;
+    return made(MyGoogleAdsService._instance, "MyGoogleAdsService");
   }
 
   async initialize(): Promise<void> {

@@ -1,17 +1,18 @@
 import { Completer, delay, realTimer, type Timer } from "../../toolkit/time";
 import { printLog } from "../config";
+import { made } from "../utils/single_instance";
 
 /** The end of each advertisement episode: a signal completed half a second after `complete`, then renewed. */
 export class MyAdsCallbacksHandler {
-  private static _instance: MyAdsCallbacksHandler | undefined;
+  static _instance: MyAdsCallbacksHandler | undefined;
   private static _adCompleter: Completer | undefined;
 
   /** Set just before an interstitial is shown; from then on every return to the foreground ends an episode. */
   appPausedForAd = false;
 
+  /** The single instance, made at start-up. */
   static get instance(): MyAdsCallbacksHandler {
-    MyAdsCallbacksHandler._instance ??= new MyAdsCallbacksHandler();
-    return MyAdsCallbacksHandler._instance;
+    return made(MyAdsCallbacksHandler._instance, "MyAdsCallbacksHandler");
   }
 
   /** For tests: a fresh instance on the given timer, and no signal yet. */
@@ -26,7 +27,7 @@ export class MyAdsCallbacksHandler {
     return MyAdsCallbacksHandler._adCompleter;
   }
 
-  private constructor(private readonly timer: Timer = realTimer) {}
+  constructor(private readonly timer: Timer = realTimer) {}
 
   /** Resolves when the signal current now completes. */
   wait(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../../platform/current";
 import { FakeStore, fakeDevice, fakePlatform } from "../../test/fakes";
 import { PreferencesManager } from "../utils/preferences_manager";
 import { Utils } from "../utils/utils";
@@ -31,8 +32,17 @@ async function open(initial: Record<string, string> = {}) {
   await new PreferencesManager(() => store).initialize();
 }
 
+// The platform the test last set up.
+const platformName = () => platform().name;
+
 function service(reply: { fetch: typeof fetch }, timeoutMs = 10_000) {
-  return new Webservice({ baseUrl: BASE, fetch: reply.fetch, timeoutMs, log: (l) => lines.push(l) });
+  return new Webservice({
+    platformName: platformName(),
+    baseUrl: BASE,
+    fetch: reply.fetch,
+    timeoutMs,
+    log: (l) => lines.push(l),
+  });
 }
 
 beforeEach(async () => {

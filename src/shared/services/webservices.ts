@@ -1,7 +1,7 @@
 // The game's only client of its back end.
 
 import { kApiBaseUrl, kApiTimeoutMs, kGameName } from "../../config/settings";
-import { platform } from "../../platform/current";
+import type { Platform } from "../../platform/types";
 import { after, cancel } from "../../toolkit/time";
 import { PreferencesManager } from "../utils/preferences_manager";
 import { TextUtils } from "../utils/text_utils";
@@ -20,6 +20,8 @@ export interface StoreVersions {
 }
 
 export interface WebserviceOptions {
+  /** iOS registers as device type 2, every other platform as 1. */
+  platformName: Platform["name"];
   baseUrl?: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
@@ -57,8 +59,10 @@ export class Webservice {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
+  private readonly platformName: Platform["name"];
 
-  constructor(options: WebserviceOptions = {}) {
+  constructor(options: WebserviceOptions) {
+    this.platformName = options.platformName;
     this.baseUrl = options.baseUrl ?? kApiBaseUrl;
     this.timeoutMs = options.timeoutMs ?? kApiTimeoutMs;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -127,7 +131,7 @@ export class Webservice {
 
   /** Registers this device with its push token; stores whether the device may show ads. */
   async uploadNotificationToken(token: string | null | undefined): Promise<void> {
-    const deviceType = platform().name === "ios" ? "2" : "1";
+    const deviceType = this.platformName === "ios" ? "2" : "1";
     let sent: string;
     if (TextUtils.isNotEmpty(token)) {
       void PreferencesManager.setString("token", token).catch(this.logWriteFailure);

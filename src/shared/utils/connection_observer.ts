@@ -1,24 +1,16 @@
 // Puts the no-internet screen over the game while the device reports no connection.
 import { h } from "preact";
-import { platform } from "../../platform/current";
 import type { Connectivity } from "../../platform/types";
 import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
-import {
-  NO_INTERNET_ROUTE,
-  NoInternetScreen,
-  preloadNoInternetScreen,
-} from "../../views/no_internet_connection";
+import { NO_INTERNET_ROUTE, NoInternetScreen } from "../../views/no_internet_connection";
+import { made } from "./single_instance";
 
 export class MyConnectionObserver {
   static _instance?: MyConnectionObserver;
 
-  /** The one observer; the first call starts the watch. */
+  /** The one observer, once start-up has begun the watch. */
   static get instance(): MyConnectionObserver {
-    if (!MyConnectionObserver._instance) {
-      MyConnectionObserver._instance = new MyConnectionObserver(platform().connectivity);
-      preloadNoInternetScreen();
-    }
-    return MyConnectionObserver._instance;
+    return made(MyConnectionObserver._instance, "MyConnectionObserver");
   }
 
   /** True while the screen this observer put up is on the stack. */

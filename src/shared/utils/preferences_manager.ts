@@ -1,5 +1,5 @@
-import { platform } from "../../platform/current";
 import type { KeyValueStore } from "../../platform/types";
+import { made } from "./single_instance";
 
 export class ArgumentError extends Error {
   override name = "ArgumentError";
@@ -10,14 +10,13 @@ export class ArgumentError extends Error {
  * a write shows at once and is persisted in the background.
  */
 export class PreferencesManager {
-  private static _instance: PreferencesManager | undefined;
+  static _instance: PreferencesManager | undefined;
   static _preferences: KeyValueStore | undefined;
   private static values = new Map<string, string>();
 
-  /** The single instance (created on first use) with the platform's store. */
+  /** The single instance, made with the platform's store at start-up. */
   static get instance(): PreferencesManager {
-    PreferencesManager._instance ??= new PreferencesManager(() => platform().store);
-    return PreferencesManager._instance;
+    return made(PreferencesManager._instance, "PreferencesManager");
   }
 
   constructor(private readonly storeOf: () => KeyValueStore) {}

@@ -1,5 +1,5 @@
-import { platform } from "../../platform/current";
-import type { DeviceInfo } from "../../platform/device/types";
+import type { DeviceFacility, DeviceInfo } from "../../platform/device/types";
+import { made } from "./single_instance";
 
 const field = (value: string | null) => (value === null ? "null" : value);
 
@@ -24,11 +24,13 @@ export function composeDeviceID(info: DeviceInfo): string {
 export class Utils {
   /** Computed once per run; a failed query leaves it empty so the next call asks again. */
   static _deviceID: string | undefined;
+  /** The platform's device facility, installed at start-up. */
+  static _device: DeviceFacility | undefined;
 
   static get deviceID(): Promise<string> {
     if (Utils._deviceID) return Promise.resolve(Utils._deviceID);
-    return platform()
-      .device.info()
+    return made(Utils._device, "The device facility")
+      .info()
       .then((info) => {
         Utils._deviceID = composeDeviceID(info);
         return Utils._deviceID;

@@ -1,29 +1,28 @@
 // The dress-up screen with the real services behind it.
-import { platform } from "../../platform/current";
 import { takePhoto } from "../../shared/dialogs/take_photo";
-import { MyGoogleAdsService } from "../../shared/services/ads";
-import { MyAdsCallbacksHandler } from "../../shared/services/ads_callback_handler";
+import { useServices } from "../../wiring/context";
+import type { Services } from "../../wiring/services";
 import { DressUpGame } from ".";
 import type { DressUpDeps } from "./dress_up_game_state";
 import { takeScreenshot } from "./take_screenshot";
 
-export function gameDeps(): DressUpDeps {
+export function gameDeps({ ads, adsCallbacks, platform }: Services): DressUpDeps {
   return {
     ads: {
-      showInterstitialAd: () => MyGoogleAdsService.instance.showInterstitialAd(),
-      complete: () => MyAdsCallbacksHandler.instance.complete(),
+      showInterstitialAd: () => ads.showInterstitialAd(),
+      complete: () => adsCallbacks.complete(),
     },
-    lifecycle: platform().lifecycle,
+    lifecycle: platform.lifecycle,
     takeScreenshot: (isCapturing) =>
       takeScreenshot({
         isCapturing,
         boundary: () => document.querySelector<HTMLElement>("[data-capture-boundary]"),
-        facilities: platform().photo,
+        facilities: platform.photo,
         takePhoto,
       }),
   };
 }
 
 export function DressUpScreen() {
-  return <DressUpGame deps={gameDeps()} />;
+  return <DressUpGame deps={gameDeps(useServices())} />;
 }

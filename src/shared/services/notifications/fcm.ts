@@ -1,11 +1,10 @@
 // Cloud Messaging in the game: the token and its registration, and every notification as an in-game dialog.
-import { platform } from "../../../platform/current";
 import type { Messaging, PushMessage } from "../../../platform/messaging/types";
 import { translations } from "../../../toolkit/i18n";
 import { notificationDialog } from "../../dialogs/notification_dialog";
 import { PreferencesManager } from "../../utils/preferences_manager";
+import { made } from "../../utils/single_instance";
 import { TextUtils } from "../../utils/text_utils";
-import { Webservice } from "../webservices";
 
 /** Stands in for the token when none can be had. */
 export const PLACEHOLDER_TOKEN = "aaaaa";
@@ -17,7 +16,7 @@ export interface TokenUploader {
 export interface FcmOptions {
   messaging: Messaging;
   /** A fresh client for each upload. */
-  webservice?: () => TokenUploader;
+  webservice: () => TokenUploader;
   showDialog?: (title?: string | null, body?: string | null) => Promise<void>;
   /** The current translation locale's language code. */
   language?: () => string;
@@ -31,10 +30,9 @@ const show = (message: unknown) => JSON.stringify(message);
 export class FCM {
   static _instance?: FCM;
 
-  /** The one service; the first use attaches the listeners. */
+  /** The one service, once start-up has made it (which attached the listeners). */
   static get instance(): FCM {
-    FCM._instance ??= new FCM({ messaging: platform().messaging });
-    return FCM._instance;
+    return made(FCM._instance, "FCM");
   }
 
   readonly ready: Promise<void>;
@@ -47,7 +45,7 @@ export class FCM {
 
   constructor(options: FcmOptions) {
     this.messaging = options.messaging;
-    this.webservice = options.webservice ?? (() => new Webservice());
+    this.webservice = options.webservice;
     this.showDialog = options.showDialog ?? notificationDialog;
     this.language = options.language ?? (() => translations.locale.value);
     this.storedToken = options.storedToken ?? (() => PreferencesManager.getString("token"));
