@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { kAppTitle } from "./src/config/name";
 
 const config: CapacitorConfig = {
   appId: process.env.APP_ID ?? "com.trendella.dressup",
-  appName: process.env.APP_NAME ?? "Trendella",
+  appName: process.env.APP_NAME ?? kAppTitle,
   webDir: "dist",
 };
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { kAppTitle } from "./src/config/name";
 
 const port = Number(process.env.PORT ?? 5173);
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
@@ -43,9 +44,18 @@ function preloadStartChunk(): Plugin {
   };
 }
 
+/** The page's title comes from the one place that names the game. */
+function appTitle(): Plugin {
+  return {
+    name: "app-title",
+    transformIndexHtml: (html) => html.replaceAll("%APP_TITLE%", kAppTitle),
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    appTitle(),
     preloadStartChunk(),
     // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
     VitePWA({

@@ -1,5 +1,6 @@
 // Entry: settings → database (migrated and seeded) → HTTP server, with a clean stop on SIGTERM/SIGINT.
 import { readFile } from "node:fs/promises";
+import { kAppTitle } from "../../src/config/name";
 import { buildApp } from "./app";
 import { openDatabase } from "./db";
 import { migrate } from "./db/migrations";
@@ -58,7 +59,7 @@ async function main() {
   const port = typeof address === "object" && address ? address.port : settings.port;
   const shownHost = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const where = settings.databaseUrl ? "PostgreSQL" : `SQLite ${settings.sqliteFile}`;
-  console.log(`Trendella server listening on http://${shownHost}:${port}/ (database: ${where})`);
+  console.log(`${kAppTitle} server listening on http://${shownHost}:${port}/ (database: ${where})`);
   console.log(
     settings.adminToken
       ? `Admin page: http://${shownHost}:${port}/admin/ (token of ${settings.adminToken.length} characters)`

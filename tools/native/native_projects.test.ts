@@ -17,6 +17,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { kAppTitle } from "../../src/config/name";
 import {
   childElements,
   type NativePlugin,
@@ -170,12 +171,20 @@ describe("Android project", () => {
     expect(mainActivity).toMatch(/onWindowFocusChanged[\s\S]*enterImmersiveMode\(\)/);
   });
 
+  it("names the app in its resources as the game names itself", () => {
+    const strings = parseXml(read("android/app/src/main/res/values/strings.xml"));
+    const named = (name: string) =>
+      childElements(strings).find((e) => e.getAttribute("name") === name)?.textContent;
+    expect([named("app_name"), named("title_activity_main")]).toEqual([kAppTitle, kAppTitle]);
+  });
+
   it("takes the application id and name from the same settings as capacitor.config.ts", () => {
     const config = read("capacitor.config.ts");
     const defaultOf = (env: string) =>
       new RegExp(`process\\.env\\.${env} \\?\\? "([^"]+)"`).exec(config)?.[1];
     expect(gradle).toContain(`setting('APP_ID', 'appId', '${defaultOf("APP_ID")}')`);
-    expect(gradle).toContain(`setting('APP_NAME', 'appName', '${defaultOf("APP_NAME")}')`);
+    expect(config).toContain("appName: process.env.APP_NAME ?? kAppTitle,");
+    expect(gradle).toContain(`setting('APP_NAME', 'appName', '${kAppTitle}')`);
     expect(gradle).toMatch(/applicationId appId\b/);
     expect(attr(application, "label")).toBe(`\${appName}`);
     expect(gradle).toMatch(/versionName appVersion\b/);
@@ -253,6 +262,10 @@ describe("iOS project", () => {
     );
     expect(plist.UISupportedInterfaceOrientations).toEqual(["UIInterfaceOrientationLandscapeRight"]);
     expect(plist["UISupportedInterfaceOrientations~ipad"]).toEqual(["UIInterfaceOrientationLandscapeRight"]);
+  });
+
+  it("shows the game's own name under its icon", () => {
+    expect(plist.CFBundleDisplayName).toBe(kAppTitle);
   });
 
   it("hides the status bar and asks for the whole screen", () => {
@@ -350,7 +363,7 @@ function listFiles(dir: string, skip: Set<string>, base = dir): string[] {
 
 describe("cap sync on a clean copy of the repository", () => {
   it("succeeds, changes no committed file, and writes only git-ignored ones", { timeout: 60_000 }, () => {
-    const paths = ["android", "ios", "native", "capacitor.config.ts", "package.json"];
+    const paths = ["android", "ios", "native", "capacitor.config.ts", "src/config/name.ts", "package.json"];
     const files = git(["ls-files", "--cached", "--others", "--exclude-standard", "--", ...paths])
       .split("\n")
       .filter((f) => f && existsSync(join(root, f)));
