@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { kAppTitle } from "./config/name";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
+import { PlatformContext } from "./platform/context";
 import type { LifecycleState } from "./platform/types";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
@@ -9,7 +10,6 @@ import { NavigatorView, navigator } from "./toolkit/navigation";
 import { Get } from "./toolkit/registry";
 import { RotateCover } from "./views/rotate_cover";
 import { Splash } from "./views/splash";
-import { ServicesContext } from "./wiring/context";
 import { appControllerDeps, type Services } from "./wiring/services";
 
 /** The root's state: the run-long controllers and the reaction to the app lifecycle. */
@@ -83,11 +83,11 @@ export function MyApp({ services }: { services: Services }) {
   }, [locale, dir]);
 
   return (
-    <ServicesContext.Provider value={services}>
+    <PlatformContext.Provider value={services.platform}>
       <div class="app" dir={dir}>
         <NavigatorView />
         <RotateCover />
       </div>
-    </ServicesContext.Provider>
+    </PlatformContext.Provider>
   );
 }

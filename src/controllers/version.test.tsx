@@ -5,7 +5,7 @@ import { updateDialog } from "../shared/dialogs/force_update";
 import type { StoreVersions } from "../shared/services/webservices";
 import { buildStrings } from "../shared/strings";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeStore, fakeDevice, fakePlatform, withServices } from "../test/fakes";
+import { FakeStore, fakeDevice, fakePlatform, withPlatform } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { Navigator, NavigatorView } from "../toolkit/navigation";
 import { AppController } from "./app";
@@ -104,7 +104,7 @@ describe("the forced-update dialog", () => {
   async function open(name: "android" | "ios" | "web") {
     const fake = fakePlatform({ name });
     void updateDialog(nav);
-    render(withServices(fake.services, <NavigatorView nav={nav} />));
+    render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
     return fake.platform;
   }
 

@@ -2,11 +2,11 @@
 import { type ComponentChildren, h } from "preact";
 import { vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio/types";
+import { PlatformContext } from "../platform/context";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
 import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
-import { ServicesContext } from "../wiring/context";
-import { createServices, installServices, type ServiceOptions, type Services } from "../wiring/services";
+import { createServices, installServices, type ServiceOptions } from "../wiring/services";
 
 /** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
 export class FakeMessaging implements Messaging {
@@ -164,7 +164,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}, options: Service
   };
 }
 
-/** Draws a screen inside the services, as the app root does. */
-export function withServices(services: Services, children: ComponentChildren) {
-  return h(ServicesContext.Provider, { value: services }, children);
+/** Draws a screen inside the platform, as the app root does. */
+export function withPlatform(platform: Platform, children: ComponentChildren) {
+  return h(PlatformContext.Provider, { value: platform }, children);
 }

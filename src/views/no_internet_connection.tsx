@@ -2,10 +2,10 @@
 
 import { useEffect } from "preact/hooks";
 import { ASSETS } from "../asset_paths";
+import { usePlatform } from "../platform/context";
 import { SizeUtils } from "../shared/utils/size_utils";
 import { LottieView, preloadLottie } from "../shared/widgets/lottie_view";
 import { tr } from "../toolkit/i18n";
-import { useServices } from "../wiring/context";
 import "./no_internet_connection.css";
 
 export const NO_INTERNET_ROUTE = "no-internet";
@@ -34,7 +34,7 @@ export function preloadNoInternetScreen(): void {
 }
 
 export function NoInternetScreen() {
-  const { back, exit } = useServices().platform;
+  const { back, exit } = usePlatform();
   // The system's back action on this screen ends the game instead of going back.
   useEffect(() => back.onBack(() => exit.exit(0)), [back, exit]);
 

@@ -1,8 +1,8 @@
-import { useServices } from "../wiring/context";
+import { usePlatform } from "../platform/context";
 
 /** On the web nothing can hold the screen in landscape, so portrait gets this cover. */
 export function RotateCover() {
-  if (useServices().platform.name !== "web") return null;
+  if (usePlatform().name !== "web") return null;
   return (
     <div class="rotate-cover" role="alert">
       <svg class="rotate-phone" viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">

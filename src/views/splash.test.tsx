@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeAudioPlayer, FakeStore, fakePlatform, withServices } from "../test/fakes";
+import { FakeAudioPlayer, FakeStore, fakePlatform, withPlatform } from "../test/fakes";
 import { Get } from "../toolkit/registry";
 import { appControllerDeps, type Services } from "../wiring/services";
 import { MUSIC, SPLASH_MS, Splash } from "./splash";
@@ -43,7 +43,7 @@ async function tick(ms: number) {
 function start(answer: () => Promise<boolean>) {
   const shouldUpdate = vi.spyOn(app, "shouldUpdate").mockImplementation(answer);
   const deps = { openGame: vi.fn(), log: vi.fn() };
-  const view = render(withServices(services, <Splash deps={deps} />));
+  const view = render(withPlatform(services.platform, <Splash deps={deps} />));
   return { shouldUpdate, deps, view };
 }
 

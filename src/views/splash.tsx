@@ -5,10 +5,10 @@ import { ASSETS } from "../asset_paths";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import type { AudioFacility } from "../platform/audio/types";
+import { usePlatform } from "../platform/context";
 import { navigator } from "../toolkit/navigation";
 import { Get } from "../toolkit/registry";
 import { after, cancel, delay, type TimerId } from "../toolkit/time";
-import { useServices } from "../wiring/context";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
 
@@ -118,7 +118,7 @@ export class _SplashState {
 }
 
 export function Splash({ deps }: { deps?: SplashDeps }) {
-  const { audio } = useServices().platform;
+  const { audio } = usePlatform();
   const [state] = useState(() => new _SplashState(audio, deps));
   const animation = useRef<HTMLDivElement>(null);
 

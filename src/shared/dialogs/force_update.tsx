@@ -1,10 +1,10 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
+import { usePlatform } from "../../platform/context";
 import type { Platform } from "../../platform/types";
 import { applyWebUpdate } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator } from "../../toolkit/navigation";
-import { useServices } from "../../wiring/context";
 import { launchUrl } from "../config";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
@@ -21,7 +21,7 @@ function update({ name, urls }: Platform) {
 }
 
 function ForceUpdateDialog() {
-  const { platform } = useServices();
+  const platform = usePlatform();
   const buttonWidth = SizeUtils.responsiveWidth(150);
   return (
     <div class="force-update-layer">
