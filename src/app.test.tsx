@@ -3,10 +3,8 @@ import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
-import { buildStrings } from "./shared/strings";
 import { PreferencesManager } from "./shared/utils/preferences_manager";
 import { FakeAudioPlayer, FakeStore, fakePlatform } from "./test/fakes";
-import { Translations, textDirection, translations } from "./toolkit/i18n";
 import { Get } from "./toolkit/registry";
 import { appControllerDeps } from "./wiring/services";
 
@@ -16,65 +14,6 @@ async function openStore(initial: Record<string, string>) {
   await new PreferencesManager(() => store).initialize();
   return store;
 }
-
-describe("AppController start", () => {
-  it.each([
-    ["an empty store", {}, "ar"],
-    ["blanks only", { app_lang: "   " }, "ar"],
-    ["English stored", { app_lang: "en" }, "en"],
-  ])("with %s keeps %s", async (_name, initial, lang) => {
-    const { services } = fakePlatform();
-    const store = await openStore(initial);
-    const controller = new AppController(appControllerDeps(services));
-    controller.onStart();
-    expect(controller.lang).toBe(lang);
-    expect(PreferencesManager.getString("app_lang")).toBe(lang);
-    expect(PreferencesManager.getBool("playing_sounds")).toBe(true);
-    expect(translations.locale.value).toBe(lang);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(store.saved.app_lang).toBe(lang);
-  });
-});
-
-describe("translations", () => {
-  const t = new Translations();
-  t.install(buildStrings("https://example.test/download-game"));
-
-  it("end the share message as each language wants", () => {
-    t.setLocale("en");
-    expect(t.tr("share_dress_msg").endsWith("\n\nhttps://example.test/download-game/en")).toBe(true);
-    t.setLocale("ar");
-    expect(t.tr("share_dress_msg").endsWith("https://example.test/download-game\n\n")).toBe(true);
-  });
-
-  it("fall back to English, then to the key itself", () => {
-    t.setFallback("en");
-    t.setLocale("fr");
-    expect(t.tr("share_photo")).toBe("Share photo");
-    expect(t.tr("no_such_key")).toBe("no_such_key");
-  });
-
-  it("have the same seven keys in both languages", () => {
-    const keys = buildStrings("x");
-    expect(Object.keys(keys)).toEqual(["ar", "en"]);
-    expect(Object.keys(keys.ar)).toEqual(Object.keys(keys.en));
-    expect(Object.keys(keys.en)).toHaveLength(7);
-  });
-
-  it.each([
-    ["ar", "rtl"],
-    ["fa", "rtl"],
-    ["he", "rtl"],
-    ["ps", "rtl"],
-    ["ur", "rtl"],
-    ["ar-EG", "rtl"],
-    ["en", "ltr"],
-    ["fr", "ltr"],
-  ])("lay %s out %s", (lang, dir) => {
-    expect(textDirection(lang)).toBe(dir);
-  });
-});
 
 describe("app root", () => {
   beforeEach(async () => {

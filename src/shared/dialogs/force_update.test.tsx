@@ -1,0 +1,53 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
+import { fakePlatform, withPlatform } from "../../test/fakes";
+import { translations } from "../../toolkit/i18n";
+import { Navigator, NavigatorView } from "../../toolkit/navigation";
+import { buildStrings } from "../strings";
+import { updateDialog } from "./force_update";
+
+describe("the forced-update dialog", () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    translations.install(buildStrings("https://example.test/download-game"));
+    translations.setLocale("en");
+    nav = new Navigator();
+  });
+  afterEach(() => cleanup());
+
+  async function open(name: "android" | "ios" | "web") {
+    const fake = fakePlatform({ name });
+    void updateDialog(nav);
+    render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
+    return fake.platform;
+  }
+
+  it("shows its texts and stays after a tap on the barrier", async () => {
+    await open("android");
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    expect(screen.getByText("Update required")).toBeTruthy();
+    expect(screen.getByText("Update is required to be able to enjoy the new features")).toBeTruthy();
+    expect(screen.getByText("Update")).toBeTruthy();
+    expect(screen.getByText("Close")).toBeTruthy();
+    fireEvent.click(document.querySelector(".route-barrier")!);
+    expect(nav.routes.value).toHaveLength(1);
+  });
+
+  it.each([
+    ["android", kPlayStoreUrl],
+    ["ios", kAppStoreUrl],
+  ] as const)("on %s opens the store page and stays", async (name, url) => {
+    const platform = await open(name);
+    fireEvent.click(screen.getByText("Update"));
+    await Promise.resolve();
+    expect(platform.urls.open).toHaveBeenCalledWith(url);
+    expect(nav.routes.value).toHaveLength(1);
+  });
+
+  it("ends the game with status 0 on Close", async () => {
+    const platform = await open("ios");
+    fireEvent.click(screen.getByText("Close"));
+    expect(platform.exit.exit).toHaveBeenCalledWith(0);
+  });
+});
