@@ -3,21 +3,13 @@ import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
-import { PreferencesManager } from "./shared/utils/preferences_manager";
-import { FakeAudioPlayer, FakeStore, fakePlatform } from "./test/fakes";
+import { FakeAudioPlayer, fakePlatform, openPreferences } from "./test/fakes";
 import { Get } from "./toolkit/registry";
 import { appControllerDeps } from "./wiring/services";
 
-async function openStore(initial: Record<string, string>) {
-  PreferencesManager.reset();
-  const store = new FakeStore(initial);
-  await new PreferencesManager(() => store).initialize();
-  return store;
-}
-
 describe("app root", () => {
   beforeEach(async () => {
-    await openStore({});
+    await openPreferences({});
   });
 
   it("reaches the same controllers through a second registration", () => {

@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { StoreVersions } from "../shared/services/webservices";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeStore, fakeDevice, fakePlatform } from "../test/fakes";
+import { FakeStore, fakeDevice, fakePlatform, openPreferences } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { appControllerDeps } from "../wiring/services";
 import { AppController } from "./app";
-
-async function openStore(initial: Record<string, string>) {
-  PreferencesManager.reset();
-  const store = new FakeStore(initial);
-  await new PreferencesManager(() => store).initialize();
-  return store;
-}
 
 describe("AppController start", () => {
   it.each([
@@ -20,7 +13,7 @@ describe("AppController start", () => {
     ["English stored", { app_lang: "en" }, "en"],
   ])("with %s keeps %s", async (_name, initial, lang) => {
     const { services } = fakePlatform();
-    const store = await openStore(initial);
+    const store = await openPreferences(initial);
     const controller = new AppController(appControllerDeps(services));
     controller.onStart();
     expect(controller.lang).toBe(lang);

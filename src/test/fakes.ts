@@ -6,6 +6,7 @@ import { PlatformContext } from "../platform/context";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
 import type { Messaging, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { createServices, installServices, type ServiceOptions } from "../wiring/services";
 
 /** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
@@ -69,6 +70,14 @@ export class FakeStore implements KeyValueStore {
     if (this.failWrites) throw new Error("disk full");
     this.saved[key] = value;
   }
+}
+
+/** The preferences opened on a fresh store holding `initial`, as start-up opens them. */
+export async function openPreferences(initial: Record<string, string> = {}) {
+  PreferencesManager.reset();
+  const store = new FakeStore(initial);
+  await new PreferencesManager(() => store).initialize();
+  return store;
 }
 
 /** Answers with `current`, which a test may change. */
