@@ -26,12 +26,12 @@ function device(name: Platform["name"], info: DeviceInfo) {
 async function openPreferences(initial: Record<string, string> = {}) {
   PreferencesManager.reset();
   saved = { ...initial };
-  await new PreferencesManager(() => ({
+  await new PreferencesManager({
     loadAll: async () => ({ ...saved }),
     set: async (key, value) => {
       saved[key] = value;
     },
-  })).initialize();
+  }).initialize();
 }
 
 const client = (baseUrl = base) => new Webservice({ platformName, baseUrl, log: () => {} });

@@ -29,7 +29,7 @@ describe("AppController start", () => {
 describe("AppController.shouldUpdate", () => {
   beforeEach(async () => {
     PreferencesManager.reset();
-    await new PreferencesManager(() => new FakeStore()).initialize();
+    await new PreferencesManager(new FakeStore()).initialize();
   });
 
   function controller(name: "android" | "ios" | "web", installed: string, versions: Partial<StoreVersions>) {

@@ -76,7 +76,7 @@ export class FakeStore implements KeyValueStore {
 export async function openPreferences(initial: Record<string, string> = {}) {
   PreferencesManager.reset();
   const store = new FakeStore(initial);
-  await new PreferencesManager(() => store).initialize();
+  await new PreferencesManager(store).initialize();
   return store;
 }
 

@@ -17,7 +17,7 @@ let services: Services;
 beforeAll(async () => {
   services = fakePlatform().services;
   PreferencesManager.reset();
-  await new PreferencesManager(() => new FakeStore()).initialize();
+  await new PreferencesManager(new FakeStore()).initialize();
   audio = new FakeAudioPlayer();
   Get.put(new MyAudioPlayer(audio), "audio_controller");
   app = Get.put(new AppController(appControllerDeps(services)), "app_controller");

@@ -12,7 +12,6 @@ import { Webservice } from "../shared/services/webservices";
 import { MyConnectionObserver } from "../shared/utils/connection_observer";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { Utils } from "../shared/utils/utils";
-import { realTimer, type Timer } from "../toolkit/time";
 import { preloadNoInternetScreen } from "../views/no_internet_connection";
 
 export interface Services {
@@ -29,20 +28,17 @@ export interface Services {
 }
 
 export interface ServiceOptions {
-  timer?: Timer;
   /** Tests point the client at a server of their own. */
   webservice?: () => Webservice;
 }
 
 export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
-  const timer = options.timer ?? realTimer;
-  const preferences = new PreferencesManager(() => platform.store);
-  const adsCallbacks = new MyAdsCallbacksHandler(timer);
+  const preferences = new PreferencesManager(platform.store);
+  const adsCallbacks = new MyAdsCallbacksHandler();
   const ads = new MyGoogleAdsService({
-    sdk: () => platform.ads,
-    units: () => interstitialUnitsFor(platform.name),
-    handler: () => adsCallbacks,
-    timer,
+    sdk: platform.ads,
+    units: interstitialUnitsFor(platform.name),
+    handler: adsCallbacks,
   });
   const webservice = options.webservice ?? (() => new Webservice({ platformName: platform.name }));
 

@@ -76,8 +76,7 @@ describe("MyGoogleAdsService", () => {
   let sdk: FakeSdk;
   let log: ReturnType<typeof fakePlatform>["platform"]["log"];
   let handler: MyAdsCallbacksHandler;
-  const make = (table: AdUnitTable = units) =>
-    new MyGoogleAdsService({ sdk: () => sdk, units: () => table, handler: () => handler });
+  const make = (table: AdUnitTable = units) => new MyGoogleAdsService({ sdk, units: table, handler });
   const adLines = () =>
     log.write.mock.calls.map(([line]) => /\[(\[ADs\] [^\]]*)\]$/.exec(line)?.[1]).filter(Boolean);
 
@@ -85,7 +84,7 @@ describe("MyGoogleAdsService", () => {
     vi.useFakeTimers({ now: 0 });
     log = fakePlatform().platform.log;
     PreferencesManager.reset();
-    await new PreferencesManager(() => new FakeStore()).initialize();
+    await new PreferencesManager(new FakeStore()).initialize();
     MyAdsCallbacksHandler.reset();
     handler = MyAdsCallbacksHandler.instance;
     sdk = new FakeSdk();
@@ -257,7 +256,7 @@ describe("MyGoogleAdsService", () => {
   ])('with "showAdsDeviceID" stored as %s, shows an ad: %s', async (stored, shows) => {
     PreferencesManager.reset();
     const saved: Record<string, string> = stored === undefined ? {} : { showAdsDeviceID: stored };
-    await new PreferencesManager(() => new FakeStore(saved)).initialize();
+    await new PreferencesManager(new FakeStore(saved)).initialize();
     const service = make();
     await service.initialize();
     const a = sdk.succeed("unit-A");

@@ -10,9 +10,9 @@ import type { MyAdsCallbacksHandler } from "./ads_callback_handler";
 const kUnitKeys = ["interstitial", "interstitial1", "interstitial2"] as const;
 
 export interface AdsServiceDeps {
-  sdk: () => AdsSdk;
-  units: () => AdUnitTable;
-  handler: () => MyAdsCallbacksHandler;
+  sdk: AdsSdk;
+  units: AdUnitTable;
+  handler: MyAdsCallbacksHandler;
   timer?: Timer;
 }
 
@@ -38,13 +38,13 @@ export class MyGoogleAdsService {
   }
 
   async initialize(): Promise<void> {
-    await this.deps.sdk().initialize();
+    await this.deps.sdk.initialize();
     this._loadInterstitials();
   }
 
   /** Resolves with nothing at once when no advertisement is shown, else when its episode is over. */
   async showInterstitialAd(): Promise<void> {
-    const handler = this.deps.handler();
+    const { handler } = this.deps;
     if (PreferencesManager.getBool("showAdsDeviceID") === false) {
       await delay(0, this.deps.timer);
       void handler.complete();
@@ -84,7 +84,7 @@ export class MyGoogleAdsService {
   }
 
   _loadInterstitials() {
-    const units = this.deps.units();
+    const { units } = this.deps;
     for (const key of kUnitKeys) {
       const id = units[key];
       if (id === undefined) throw new Error("The needed key could not be found!");
@@ -94,7 +94,7 @@ export class MyGoogleAdsService {
 
   _createInterstitialAd(id: string) {
     if (TextUtils.isEmpty(id)) return;
-    this.deps.sdk().loadInterstitial(id, {
+    this.deps.sdk.loadInterstitial(id, {
       onLoaded: (ad) => {
         printLog(`[ADs] ${id} LOADED SUCCESSFULLY`);
         ad.setImmersiveMode(true);

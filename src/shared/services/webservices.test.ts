@@ -29,7 +29,7 @@ const lines: string[] = [];
 async function open(initial: Record<string, string> = {}) {
   PreferencesManager.reset();
   store = new FakeStore(initial);
-  await new PreferencesManager(() => store).initialize();
+  await new PreferencesManager(store).initialize();
 }
 
 // The platform the test last set up.

@@ -4,7 +4,7 @@ import { ArgumentError, PreferencesManager } from "./preferences_manager";
 
 async function open(initial: Record<string, string> = {}) {
   const store = new FakeStore(initial);
-  await new PreferencesManager(() => store).initialize();
+  await new PreferencesManager(store).initialize();
   return store;
 }
 

@@ -19,10 +19,10 @@ export class PreferencesManager {
     return made(PreferencesManager._instance, "PreferencesManager");
   }
 
-  constructor(private readonly storeOf: () => KeyValueStore) {}
+  constructor(private readonly store: KeyValueStore) {}
 
   async initialize(): Promise<void> {
-    const store = this.storeOf();
+    const store = this.store;
     const loaded = await store.loadAll();
     PreferencesManager.values = new Map(Object.entries(loaded));
     PreferencesManager._preferences = store;

@@ -5,7 +5,7 @@ import { DressUpGameState, panelMessage, readAdsToShow } from "./dress_up_game_s
 
 async function game(stored: Record<string, string> = {}, takeScreenshot?: () => Promise<void>) {
   PreferencesManager.reset();
-  await new PreferencesManager(() => new FakeStore(stored)).initialize();
+  await new PreferencesManager(new FakeStore(stored)).initialize();
   const ads = { showInterstitialAd: vi.fn(), complete: vi.fn() };
   const bus = { fire: vi.fn() };
   const log = vi.fn();

@@ -114,7 +114,7 @@ const settle = (ms = 1) => vi.advanceTimersByTimeAsync(ms);
 /** The screen's logic wired as the view wires it, with its facilities faked. */
 async function screen(gating: Record<string, boolean>, adsReady: boolean[]) {
   PreferencesManager.reset();
-  await new PreferencesManager(() => new FakeStore({ "ads-to-show": JSON.stringify(gating) })).initialize();
+  await new PreferencesManager(new FakeStore({ "ads-to-show": JSON.stringify(gating) })).initialize();
   MyAdsCallbacksHandler.reset();
   const handler = MyAdsCallbacksHandler.instance;
 

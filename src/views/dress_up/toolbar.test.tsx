@@ -14,7 +14,7 @@ afterEach(() => {
 describe("toolbar labels", () => {
   it("names every button in the current language and follows a change of language", async () => {
     PreferencesManager.reset();
-    await new PreferencesManager(() => new FakeStore()).initialize();
+    await new PreferencesManager(new FakeStore()).initialize();
     const game = new DressUpGameState({ ads: { showInterstitialAd: vi.fn(), complete: vi.fn() }, log() {} });
     const { container } = render(<Toolbar game={game} root={() => null} />);
     const names = () =>

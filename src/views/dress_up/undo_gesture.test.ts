@@ -9,9 +9,7 @@ const SHOES = "assets/games/dress_up/shoes/shoes4.webp";
 
 async function setUp(gated = false) {
   PreferencesManager.reset();
-  await new PreferencesManager(
-    () => new FakeStore(gated ? { "ads-to-show": '{"undo": true}' } : {}),
-  ).initialize();
+  await new PreferencesManager(new FakeStore(gated ? { "ads-to-show": '{"undo": true}' } : {})).initialize();
   let onAd = () => {};
   const ads = { showInterstitialAd: vi.fn(() => onAd()), complete: vi.fn() };
   const game = new DressUpGameState({ ads, bus: { fire() {} }, log() {} });
