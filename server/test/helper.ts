@@ -67,6 +67,7 @@ export interface AppSetup {
   registrationRateLimit?: number;
   adminRateLimit?: number;
   gameCacheMs?: number;
+  staticDir?: string;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -76,7 +77,7 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       adminToken: "adminToken" in setup ? setup.adminToken : ADMIN_TOKEN,
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       trustProxy: false,
-      staticDir: undefined,
+      staticDir: setup.staticDir,
       // Tests rewrite the database behind the app's back; a cache would hide that.
       gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
