@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
@@ -133,7 +134,12 @@ export class DevicesRepository {
         return written;
       });
       for (const [i, p] of batch.entries()) p.resolve(rows[i]!);
-    } catch {
+    } catch (error) {
+      // With the database away, writing each alone would only wait out the same failure again and again.
+      if (isDatabaseUnavailable(error)) {
+        for (const p of batch) p.reject(error);
+        return;
+      }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
       for (const p of batch) await upsertOne(this.db, p.registration).then(p.resolve, p.reject);
     }
