@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
+import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
@@ -37,6 +38,7 @@ export interface AppOptions {
     staticDir?: string | undefined;
     /** Requests slower than this (ms) are logged at the default level. */
     slowRequestMs?: number;
+    limits?: TimeLimits;
   };
   pushSender?: PushSender;
   logger?: FastifyServerOptions["logger"];
@@ -62,6 +64,7 @@ const contentSecurityPolicy = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const limits = settings.limits ?? DEFAULT_LIMITS;
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     // Our own hook logs one line per request at debug, and slow ones at every level.
@@ -74,7 +77,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: "idle",
     // Unknown members are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    ...limitOptions(limits),
   });
+  limitApiTime(app, limits);
+  closeUnfinishedAtStop(app);
   app.decorate("db", options.db);
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
