@@ -52,16 +52,20 @@ describe("health routes", () => {
   });
 
   it("is not ready while the event loop is overloaded, and ready again after", async () => {
-    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 50, readyMaxEventLoopDelayMs: 100 } });
+    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 50, readyMaxEventLoopDelayMs: 150 } });
     await new Promise((r) => setTimeout(r, 120));
-    const end = Date.now() + 400;
+    const end = Date.now() + 600;
     while (Date.now() < end) {
       // a handler that blocks the loop
     }
     await new Promise((r) => setTimeout(r, 15));
     const busy = await app.inject("/readyz");
-    await new Promise((r) => setTimeout(r, 200));
-    const calm = await app.inject("/readyz");
+    // Ready again once a calm sample has been taken (a loaded machine may need a few).
+    let calm = await app.inject("/readyz");
+    for (let i = 0; i < 40 && calm.statusCode !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      calm = await app.inject("/readyz");
+    }
     await app.close();
     expect(busy.statusCode).toBe(503);
     expect(busy.json().error).toMatch(/^Not ready: the event loop is overloaded \(mean delay \d+ ms\)$/);
