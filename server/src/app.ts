@@ -5,11 +5,12 @@ import formbody from "@fastify/formbody";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
+import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -34,6 +35,8 @@ export interface AppOptions {
     gameCacheMs?: number;
     /** The built web game; none in API-only tests. */
     staticDir?: string | undefined;
+    /** Requests slower than this (ms) are logged at the default level. */
+    slowRequestMs?: number;
   };
   pushSender?: PushSender;
   logger?: FastifyServerOptions["logger"];
@@ -61,6 +64,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
+    // Our own hook logs one line per request at debug, and slow ones at every level.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
@@ -83,6 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (closing) reply.header("connection", "close");
     done(null, payload);
   });
+
+  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });

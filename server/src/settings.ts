@@ -14,6 +14,8 @@ export interface Settings {
   registrationRateLimit: number;
   adminRateLimit: number;
   logLevel: string;
+  /** Requests slower than this (ms) are logged at the default level. */
+  slowRequestMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -56,5 +58,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     registrationRateLimit: integer("REGISTRATION_RATE_LIMIT", env.REGISTRATION_RATE_LIMIT, 120, 1),
     adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
+    slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
   };
 }

@@ -237,6 +237,17 @@ describe("Android project", () => {
     }
   });
 
+  it("builds with Kotlin 2.1, which reads the Kotlin 2 metadata in the ads SDK's jars", () => {
+    // Kotlin 1.9 fails compileDebugKotlin on play-services-ads 24; 2.1 works with this AGP and Gradle.
+    expect(read("android/build.gradle")).toMatch(/ext\.kotlin_version = '2\.1\.\d+'/);
+    expect(read("android/build.gradle")).toContain("classpath 'com.android.tools.build:gradle:8.7.");
+  });
+
+  it("ends the process through our plugin on Android too, not through the App plugin", () => {
+    expect(read("src/platform/exit/native.ts")).not.toContain("@capacitor/app");
+    expect(read(plugins.find((p) => p.dir === "game")!.kotlinPath)).toMatch(/exitProcess\(status\)/);
+  });
+
   it("leaves the back button to the App plugin, which hands it to the web layer", () => {
     expect(capacitorPlugins).toContain("@capacitor/app");
     expect(read("capacitor.config.ts")).not.toContain("disableBackButtonHandler");
@@ -300,6 +311,14 @@ describe("iOS project", () => {
     expect(["development", "production"]).toContain(entitlements["aps-environment"] as PlistValue);
     expect(appDelegate).toContain(".capacitorDidRegisterForRemoteNotifications");
     expect(appDelegate).toContain(".capacitorDidFailToRegisterForRemoteNotifications");
+  });
+
+  it("says that every build needs GoogleService-Info.plist: the messaging plugin configures Firebase itself", () => {
+    expect(appDelegate).not.toMatch(/runs without push/);
+    expect(appDelegate).toContain("Firebase stops an app that has no configuration");
+    expect(read("node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessaging.swift")).toMatch(
+      /if FirebaseApp\.app\(\) == nil \{\s*FirebaseApp\.configure\(\)/,
+    );
   });
 
   it("configures Firebase only when a deployment supplies GoogleService-Info.plist", () => {

@@ -24,7 +24,7 @@ export function createNativePlatform(name: "android" | "ios"): Platform {
     connectivity: networkConnectivity,
     photo: createNativePhotoFacilities(name),
     ads: createNativeAdsSdk(name),
-    exit: createNativeExit(name),
+    exit: createNativeExit(),
     device: createNativeDevice(name),
     audio: howlerAudio,
     messaging: createNativeMessaging(),
