@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
@@ -183,7 +184,12 @@ export class DevicesRepository {
         if (row) p.resolve(row);
         else p.reject(new Error("registration not written"));
       }
-    } catch {
+    } catch (error) {
+      // With the database away, writing each alone would only wait out the same failure again and again.
+      if (isDatabaseUnavailable(error)) {
+        for (const p of batch) p.reject(error);
+        return;
+      }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
       for (const p of batch) {
         await upsertMany(this.db, [p.registration]).then((rows) => p.resolve(rows[0]!), p.reject);
