@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
+import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
@@ -20,6 +21,8 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
+    beginStop(): void;
   }
 }
 
@@ -39,6 +42,10 @@ export interface AppOptions {
     /** Requests slower than this (ms) are logged at the default level. */
     slowRequestMs?: number;
     limits?: TimeLimits;
+    /** `/readyz` fails while the event loop's mean delay is above this (ms). */
+    readyMaxEventLoopDelayMs?: number;
+    /** How often the event-loop delay is sampled (ms); tests shorten it. */
+    eventLoopSampleMs?: number;
   };
   pushSender?: PushSender;
   logger?: FastifyServerOptions["logger"];
@@ -88,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
   let closing = false;
+  app.decorate("beginStop", () => {
+    closing = true;
+  });
   app.addHook("preClose", async () => {
     closing = true;
   });
@@ -104,6 +114,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
+  await healthRoutes(app, {
+    maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,
+    databaseCheckMs: 1000,
+    sampleMs: settings.eventLoopSampleMs,
+    stopping: () => closing,
+  });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",

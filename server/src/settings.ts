@@ -19,6 +19,10 @@ export interface Settings {
   /** Requests slower than this (ms) are logged at the default level. */
   slowRequestMs: number;
   limits: TimeLimits;
+  /** How long a SIGTERM keeps serving with `/readyz` at 503 before the server stops (ms). */
+  shutdownDrainMs: number;
+  /** `/readyz` fails while the event loop's mean delay is above this (ms). */
+  readyMaxEventLoopDelayMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -63,6 +67,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     limits: timeLimits(env),
+    shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
+    readyMaxEventLoopDelayMs: integer(
+      "READY_MAX_EVENT_LOOP_DELAY_MS",
+      env.READY_MAX_EVENT_LOOP_DELAY_MS,
+      1000,
+      1,
+    ),
   };
 }
 
