@@ -67,7 +67,8 @@ export interface AppSetup {
   registrationRateLimit?: number;
   adminRateLimit?: number;
   gameCacheMs?: number;
-  staticDir?: string;
+  /** Any further app settings. */
+  settings?: Partial<AppOptions["settings"]>;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -77,11 +78,12 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       adminToken: "adminToken" in setup ? setup.adminToken : ADMIN_TOKEN,
       corsOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
       trustProxy: false,
-      staticDir: setup.staticDir,
+      staticDir: undefined,
       // Tests rewrite the database behind the app's back; a cache would hide that.
       gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
       adminRateLimit: setup.adminRateLimit ?? 1_000_000,
+      ...setup.settings,
     },
     pushSender: setup.pushSender,
   };

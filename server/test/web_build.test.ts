@@ -15,7 +15,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "trendella-build-"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>game</title>");
   writeFileSync(join(dir, "version.json"), JSON.stringify({ version: VERSION }));
-  served = await testApp(t.db, { staticDir: dir });
+  served = await testApp(t.db, { settings: { staticDir: dir } });
   apiOnly = await testApp(t.db);
 });
 afterAll(async () => {
