@@ -101,7 +101,13 @@ test.describe("with a web version above the build the server serves", () => {
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-route="dress-up-game"]')).toHaveCount(0);
 
-    // The worker finds nothing newer: the dialog says so instead of reloading the same build.
+    // A returning player: the page now comes from the worker, which finds nothing newer, and the
+    // dialog says so instead of reloading the same build.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect(dialog(page)).toContainText("Update required");
     let navigations = 0;
     page.on("framenavigated", () => navigations++);
     await tap(page, "update");

@@ -8,8 +8,8 @@ class FakeWorker extends EventTarget {
   postMessage = vi.fn();
 }
 
-function installContainer() {
-  const container = new EventTarget();
+function installContainer(controller: object | null = {}) {
+  const container = Object.assign(new EventTarget(), { controller });
   Object.defineProperty(navigator, "serviceWorker", { value: container, configurable: true });
   return container;
 }
@@ -72,6 +72,18 @@ describe("applyWebUpdate", () => {
     installing.state = "redundant";
     installing.dispatchEvent(new Event("statechange"));
     expect(await done).toBe("unavailable");
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it("on a first visit does not wait for the worker installing: it is this same build", async () => {
+    installContainer(null);
+    const registration = {
+      update: vi.fn(async () => {}),
+      installing: new FakeWorker("installing"),
+      waiting: null,
+    };
+    const reload = vi.fn();
+    expect(await applyWebUpdate({ registering: registered(registration), reload })).toBe("unavailable");
     expect(reload).not.toHaveBeenCalled();
   });
 

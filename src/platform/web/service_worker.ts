@@ -35,6 +35,7 @@ function installed(worker: ServiceWorker): Promise<void> {
 
 /** Where the version that last tried to update is kept across the reload, for this tab only. */
 export const UPDATE_TRIED_KEY = "trendella.update-tried-from";
+const UPDATE_WAIT_MS = 10_000;
 
 export interface UpdateEnv {
   registering?: Promise<ServiceWorkerRegistration | undefined>;
@@ -65,12 +66,16 @@ export async function applyWebUpdate({
 }: UpdateEnv = {}): Promise<"reloading" | "unavailable"> {
   const registration = await registering;
   if (registration) {
+    // A page no worker controls came from the server itself, so it is already the newest build. (An
+    // update check now would also queue behind the first install, which precaches the whole bundle.)
+    if (!navigator.serviceWorker.controller) return "unavailable";
     try {
-      await registration.update();
+      await orTimeout(registration.update(), UPDATE_WAIT_MS);
     } catch {
       // Offline or the script is unreachable: nothing newer can be had now.
     }
-    if (registration.installing) await installed(registration.installing);
+    // A newer build that takes too long to arrive is not there yet either.
+    if (registration.installing) await orTimeout(installed(registration.installing), UPDATE_WAIT_MS);
     const waiting = registration.waiting;
     if (!waiting) return "unavailable";
     const switched = new Promise<void>((resolve) =>
