@@ -48,7 +48,7 @@ test("the maker signs in, turns on the outfits ad and raises the Android version
   await page.getByLabel("Outfits").check();
   await android.fill(raised);
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.locator("#game-status")).toHaveText(/^Saved at/);
+  await expect(page.locator("#game-status")).toHaveText(/^Saved vogalo_english at/);
   await page.screenshot({ path: "test-results/admin-page.png", fullPage: true });
 
   const data = await gameVersion();

@@ -4,7 +4,9 @@ const PER_PAGE = 20;
 const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 
 const $ = (id) => document.getElementById(id);
-const state = { game: "vogalo_english", page: 1, q: "" };
+// `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
+// game the maker did not load.
+const state = { game: null, page: 1, q: "" };
 
 class ApiError extends Error {
   constructor(status, message) {
@@ -79,12 +81,34 @@ function fillGame(game) {
   form.elements.apple_review.checked = game.apple_review;
 }
 
-async function loadGame() {
-  const { data } = await api("GET", `games/${encodeURIComponent(state.game)}`);
-  fillGame(data);
+/** Everything that acts on a game is empty and disabled until one loads. */
+function showGame(game) {
+  state.game = game?.name ?? null;
+  const form = $("game-form");
+  for (const el of form.elements) el.disabled = !game;
+  for (const el of $("device-search").elements) el.disabled = !game;
+  for (const el of $("push-form").elements) el.disabled = !game;
+  $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
+  if (game) {
+    fillGame(game);
+    return;
+  }
+  form.reset();
+  for (const key of ["android", "ios", "web"]) form.elements[key].value = "";
+  $("devices").replaceChildren();
+  $("page-info").textContent = "";
+  $("prev").disabled = true;
+  $("next").disabled = true;
+  setStatus("devices-status", "");
 }
 
-function deviceRow(device) {
+async function loadGame(name) {
+  showGame(null);
+  const { data } = await api("GET", `games/${encodeURIComponent(name)}`);
+  showGame(data);
+}
+
+function deviceRow(device, game) {
   const row = document.createElement("tr");
   const cell = (text, className) => {
     const td = document.createElement("td");
@@ -104,7 +128,7 @@ function deviceRow(device) {
   toggle.addEventListener("change", async () => {
     toggle.disabled = true;
     try {
-      const path = `devices/${encodeURIComponent(state.game)}/${encodeURIComponent(device.device_id)}`;
+      const path = `devices/${encodeURIComponent(game)}/${encodeURIComponent(device.device_id)}`;
       const { data } = await api("PATCH", path, { show_ads: toggle.checked });
       toggle.checked = data.show_ads;
       setStatus("devices-status", `Ads ${data.show_ads ? "on" : "off"} for ${data.device_id}.`);
@@ -121,16 +145,20 @@ function deviceRow(device) {
 }
 
 async function loadDevices() {
+  const game = state.game;
+  if (!game) return;
   const query = new URLSearchParams({
-    game: state.game,
+    game,
     page: String(state.page),
     per_page: String(PER_PAGE),
   });
   if (state.q) query.set("q", state.q);
   const reply = await api("GET", `devices?${query}`);
+  // Another game was loaded meanwhile: its own list is on its way.
+  if (state.game !== game) return;
   const pages = Math.max(1, Math.ceil(reply.total / reply.per_page));
   const body = $("devices");
-  body.replaceChildren(...reply.data.map(deviceRow));
+  body.replaceChildren(...reply.data.map((device) => deviceRow(device, game)));
   if (reply.data.length === 0) {
     const row = document.createElement("tr");
     const td = document.createElement("td");
@@ -146,7 +174,16 @@ async function loadDevices() {
 }
 
 async function enter() {
-  await loadGame();
+  try {
+    await loadGame($("game-name").value.trim());
+  } catch (error) {
+    // The token is good and only the game is unknown: sign in and let the maker pick another.
+    if (error.status !== 404) throw error;
+    signedIn(true);
+    showMessage("");
+    handle(error, "game-status");
+    return;
+  }
   signedIn(true);
   showMessage("");
   await loadDevices();
@@ -174,15 +211,13 @@ $("sign-out").addEventListener("click", () => {
 $("game-pick").addEventListener("submit", async (event) => {
   event.preventDefault();
   const name = $("game-name").value.trim();
-  const previous = state.game;
-  state.game = name;
   state.page = 1;
+  setStatus("game-status", "Loading…");
   try {
-    await loadGame();
-    await loadDevices();
+    await loadGame(name);
     setStatus("game-status", `Loaded ${name}.`);
+    await loadDevices();
   } catch (error) {
-    state.game = previous;
     handle(error, "game-status");
   }
 });
@@ -190,6 +225,8 @@ $("game-pick").addEventListener("submit", async (event) => {
 $("game-form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const form = event.currentTarget;
+  const game = state.game;
+  if (!game) return;
   const body = {
     android: form.elements.android.value.trim(),
     ios: form.elements.ios.value.trim(),
@@ -199,9 +236,9 @@ $("game-form").addEventListener("submit", async (event) => {
   };
   setStatus("game-status", "Saving…");
   try {
-    const { data } = await api("PUT", `games/${encodeURIComponent(state.game)}`, body);
-    fillGame(data);
-    setStatus("game-status", `Saved at ${new Date().toLocaleTimeString()}.`);
+    const { data } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
+    if (state.game === data.name) fillGame(data);
+    setStatus("game-status", `Saved ${data.name} at ${new Date().toLocaleTimeString()}.`);
   } catch (error) {
     handle(error, "game-status");
   }
@@ -242,6 +279,7 @@ $("push-form").addEventListener("change", (event) => {
 
 $("push-form").addEventListener("submit", async (event) => {
   event.preventDefault();
+  if (!state.game) return;
   const form = event.currentTarget;
   const perLanguage = form.elements.mode.value === "per-language";
   const keys = perLanguage ? ["en_title", "en_body", "ar_title", "ar_body"] : ["title", "body"];
@@ -271,7 +309,7 @@ $("push-form").addEventListener("submit", async (event) => {
 if (sessionStorage.getItem(TOKEN_KEY)) {
   enter().catch((error) => handle(error, "game-status"));
 } else {
-  api("GET", `games/${encodeURIComponent(state.game)}`).catch((error) => {
+  api("GET", `games/${encodeURIComponent($("game-name").value.trim())}`).catch((error) => {
     if (error.status === 503 || error.status === 0) {
       showMessage(error.message);
       $("sign-in-form").querySelector("button").disabled = true;

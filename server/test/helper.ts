@@ -67,6 +67,8 @@ export interface AppSetup {
   registrationRateLimit?: number;
   adminRateLimit?: number;
   gameCacheMs?: number;
+  /** Any further app settings. */
+  settings?: Partial<AppOptions["settings"]>;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -81,6 +83,7 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
       adminRateLimit: setup.adminRateLimit ?? 1_000_000,
+      ...setup.settings,
     },
     pushSender: setup.pushSender,
   };
