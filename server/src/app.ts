@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
+import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import adminRoutes from "./routes/admin";
@@ -36,6 +37,8 @@ export interface AppOptions {
     staticDir?: string | undefined;
   };
   pushSender?: PushSender;
+  /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
+  pushJobs?: PushJobOptions;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
@@ -84,6 +87,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
+  // Notification jobs are sent in the background; a stop finishes the batch under way before the database
+  // closes, and the next start (of any server of the fleet) goes on from there.
+  const notificationQueue = options.pushSender
+    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    : undefined;
+  if (notificationQueue) {
+    app.addHook("onReady", () => notificationQueue.start());
+    app.addHook("preClose", async () => {
+      await notificationQueue.stop();
+      options.pushSender?.close?.();
+    });
+  }
+
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
@@ -95,7 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
-    pushSender: options.pushSender,
+    notificationQueue,
   });
 
   await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
