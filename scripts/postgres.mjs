@@ -40,7 +40,8 @@ function postgresUser() {
 }
 
 /**
- * Starts a cluster on 127.0.0.1:port and returns its URL and a stop function.
+ * Starts a cluster on 127.0.0.1:port and returns its URL, a stop function that removes it, and
+ * `stopServer(mode)` / `startServer()` that take its server down and bring it back on the same data.
  * As root it runs as the user postgres, since PostgreSQL refuses to run as root.
  */
 export function startPostgres(port) {
@@ -60,7 +61,10 @@ export function startPostgres(port) {
   }
   run("initdb", ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-sync"]);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=on -c max_connections=300`;
-  run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  const startServer = () => run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  startServer();
+  // Tests take the database away under load: "fast" ends every session, "immediate" is a crash.
+  const stopServer = (mode = "fast") => run("pg_ctl", ["-D", data, "-m", mode, "-w", "stop"]);
   const stop = () => {
     try {
       run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
@@ -68,5 +72,5 @@ export function startPostgres(port) {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, stopServer, startServer };
 }

@@ -5,12 +5,15 @@ import formbody from "@fastify/formbody";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
+import { healthRoutes } from "./health";
+import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
+import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -19,6 +22,8 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
+    beginStop(): void;
   }
 }
 
@@ -35,6 +40,13 @@ export interface AppOptions {
     gameCacheMs?: number;
     /** The built web game; none in API-only tests. */
     staticDir?: string | undefined;
+    /** Requests slower than this (ms) are logged at the default level. */
+    slowRequestMs?: number;
+    limits?: TimeLimits;
+    /** `/readyz` fails while the event loop's mean delay is above this (ms). */
+    readyMaxEventLoopDelayMs?: number;
+    /** How often the event-loop delay is sampled (ms); tests shorten it. */
+    eventLoopSampleMs?: number;
   };
   pushSender?: PushSender;
   /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
@@ -62,8 +74,12 @@ const contentSecurityPolicy = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const limits = settings.limits ?? DEFAULT_LIMITS;
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
+    // Our own hook logs one line per request at debug, and slow ones at every level.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
@@ -71,7 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: "idle",
     // Unknown members are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    ...limitOptions(limits),
   });
+  limitApiTime(app, limits);
+  closeUnfinishedAtStop(app);
   app.decorate("db", options.db);
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
@@ -79,6 +98,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
   let closing = false;
+  app.decorate("beginStop", () => {
+    closing = true;
+  });
   app.addHook("preClose", async () => {
     closing = true;
   });
@@ -99,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
+  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
@@ -106,6 +129,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
 
+  await healthRoutes(app, {
+    maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,
+    databaseCheckMs: 1000,
+    sampleMs: settings.eventLoopSampleMs,
+    stopping: () => closing,
+  });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",

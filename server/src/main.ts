@@ -47,19 +47,29 @@ async function main() {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing open requests, then stopping`);
+    // From here /readyz answers 503, so a balancer stops sending traffic while this server still serves.
+    app.beginStop();
+    const drainMs = signal === "SIGTERM" ? settings.shutdownDrainMs : 0;
+    console.log(
+      drainMs
+        ? `${signal}: not ready; serving ${drainMs} ms more while the balancer drains, then stopping`
+        : `${signal}: finishing open requests, then stopping`,
+    );
     // A client that never finishes its request must not keep the process alive for ever.
     setTimeout(() => {
       console.error("Stop took over 10 s: exiting anyway");
       process.exit(1);
-    }, 10_000).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    }, drainMs + 10_000).unref();
+    const drained = new Promise((done) => setTimeout(done, drainMs));
+    drained
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (error) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGINT"));

@@ -1,4 +1,6 @@
 // Deployment settings, read once from the environment.
+import type { TimeLimits } from "./limits";
+
 export interface Settings {
   port: number;
   host: string;
@@ -21,6 +23,13 @@ export interface Settings {
   pushBatchExpireSeconds: number;
   /** The PostgreSQL schema of the notification job queue. */
   pushQueueSchema: string;
+  /** Requests slower than this (ms) are logged at the default level. */
+  slowRequestMs: number;
+  limits: TimeLimits;
+  /** How long a SIGTERM keeps serving with `/readyz` at 503 before the server stops (ms). */
+  shutdownDrainMs: number;
+  /** `/readyz` fails while the event loop's mean delay is above this (ms). */
+  readyMaxEventLoopDelayMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -74,5 +83,27 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     pushBatchSize: integer("PUSH_BATCH_SIZE", env.PUSH_BATCH_SIZE, 500, 1),
     pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 120, 1),
     pushQueueSchema: pushQueueSchema(env.PUSH_QUEUE_SCHEMA),
+    slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
+    limits: timeLimits(env),
+    shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
+    readyMaxEventLoopDelayMs: integer(
+      "READY_MAX_EVENT_LOOP_DELAY_MS",
+      env.READY_MAX_EVENT_LOOP_DELAY_MS,
+      1000,
+      1,
+    ),
   };
+}
+
+function timeLimits(env: Record<string, string | undefined>): TimeLimits {
+  const limits = {
+    headerTimeoutMs: integer("HEADER_TIMEOUT_MS", env.HEADER_TIMEOUT_MS, 10_000, 1),
+    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 15_000, 1),
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 1),
+  };
+  // Node refuses a header limit longer than the whole request's.
+  if (limits.headerTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error("HEADER_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS");
+  }
+  return limits;
 }

@@ -76,6 +76,8 @@ export interface AppSetup {
   adminRateLimit?: number;
   gameCacheMs?: number;
   pushJobs?: PushJobOptions;
+  /** Any further app settings. */
+  settings?: Partial<AppOptions["settings"]>;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -90,6 +92,7 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
       adminRateLimit: setup.adminRateLimit ?? 1_000_000,
+      ...setup.settings,
     },
     pushSender: setup.pushSender,
     pushJobs: {

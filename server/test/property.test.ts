@@ -221,6 +221,10 @@ const wrongPlace: fc.Arbitrary<InjectOptions> = fc.oneof(
     url: fc.constantFrom("/api/v1/game_version?name=vogalo_english", regUrl),
   }),
   fc.record({ method, url: text.map((p) => `/api/${encodeURIComponent(p)}x`) }),
+  fc.record({
+    method: fc.constantFrom("POST", "PUT", "PATCH", "DELETE") as fc.Arbitrary<InjectOptions["method"]>,
+    url: fc.constantFrom("/healthz", "/readyz"),
+  }),
 );
 
 const anyBadRequest = fc.oneof(badRegistration, rawBodies, badVersionQuery, noToken, badAdmin, wrongPlace);
@@ -258,4 +262,31 @@ it(`refuses ${RUNS.toLocaleString("en")} random and malformed requests with 4xx 
     .map(([s, n]) => `${s}: ${n}`)
     .join(", ");
   console.log(`property test: ${sent} requests (${byStatus}); database unchanged`);
+});
+
+it("answers the health routes with any query and request id, never with a 5xx", async () => {
+  const app = await testApp(t.db);
+  const requestId = fc.option(
+    text.map((s) => s.replace(/[^\t\x20-\x7e]/g, "")),
+    { nil: undefined },
+  );
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom("/healthz", "/readyz"),
+      text,
+      requestId,
+      fc.constantFrom("GET", "HEAD") as fc.Arbitrary<InjectOptions["method"]>,
+      async (path, query, id, verb) => {
+        const res = await app.inject({
+          method: verb,
+          url: `${path}?${encodeURIComponent(query)}`,
+          headers: id === undefined ? {} : { "x-request-id": id },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["x-request-id"]).toMatch(/^[A-Za-z0-9._:@/+=-]{1,128}$/);
+      },
+    ),
+    { numRuns: 500 },
+  );
+  await app.close();
 });

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { guardPool } from "./faults";
 import type { Database } from "./schema";
 
 export type Dialect = "sqlite" | "postgres";
@@ -20,6 +21,8 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL pool size. */
   poolSize?: number;
+  /** How long a request waits for a PostgreSQL connection before it fails (ms). */
+  connectTimeoutMs?: number;
 }
 
 /**
@@ -45,9 +48,16 @@ function withStatementCache(sqlite: SQLite.Database) {
 
 export function openDatabase(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
-    // An idle client that loses its server must not crash the process.
-    pool.on("error", () => {});
+    const pool = guardPool(
+      new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: options.poolSize ?? 20,
+        // Without a limit, requests wait for ever on a database that does not answer.
+        connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+        // Finds a server that vanished without closing the connection (a host gone, a network cut).
+        keepAlive: true,
+      }),
+    );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };
   }

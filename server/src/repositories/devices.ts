@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
@@ -53,33 +54,6 @@ export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
   };
 }
 
-async function upsertOne(db: Kysely<Database>, r: Registration): Promise<DevicesTable> {
-  const now = new Date().toISOString();
-  const token = isRealToken(r.token) ? r.token : null;
-  return db
-    .insertInto("devices")
-    .values({
-      game_name: r.game,
-      device_id: r.deviceId,
-      platform: r.platform,
-      device_type: r.deviceType,
-      token,
-      show_ads: null,
-      created_at: now,
-      last_seen: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
-        platform: eb.ref("excluded.platform"),
-        device_type: eb.ref("excluded.device_type"),
-        last_seen: eb.ref("excluded.last_seen"),
-        token: token === null ? eb.ref("devices.token") : eb.ref("excluded.token"),
-      })),
-    )
-    .returningAll()
-    .executeTakeFirstOrThrow();
-}
-
 function likePattern(q: string): string {
   return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -90,52 +64,136 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+/** Rows per statement: big enough to carry a burst, small enough to keep each transaction short. */
+export const MAX_BATCH = 400;
+
+const keyOf = (game: string, deviceId: string) => `${game}\u0000${deviceId}`;
+
+/**
+ * One row per key, in sorted key order: PostgreSQL refuses to update a row twice in one statement, and
+ * transactions that lock rows in one order cannot deadlock. Later registrations of a device win, but its
+ * last real token is kept when a later one brings none, as if they had been written one after another.
+ */
+export function mergeBatch(batch: readonly Registration[]): Registration[] {
+  const merged = new Map<string, Registration>();
+  for (const r of batch) {
+    const key = keyOf(r.game, r.deviceId);
+    const earlier = merged.get(key);
+    const token = isRealToken(r.token) ? r.token : earlier && isRealToken(earlier.token) ? earlier.token : "";
+    merged.set(key, { ...r, token });
+  }
+  return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
+}
+
+/** One multi-row upsert; the stored token stays when the registration brings none. */
+async function upsertMany(db: Kysely<Database>, rows: readonly Registration[]): Promise<DevicesTable[]> {
+  const now = new Date().toISOString();
+  return db
+    .insertInto("devices")
+    .values(
+      rows.map((r) => ({
+        game_name: r.game,
+        device_id: r.deviceId,
+        platform: r.platform,
+        device_type: r.deviceType,
+        token: isRealToken(r.token) ? r.token : null,
+        show_ads: null,
+        created_at: now,
+        last_seen: now,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
+        platform: eb.ref("excluded.platform"),
+        device_type: eb.ref("excluded.device_type"),
+        last_seen: eb.ref("excluded.last_seen"),
+        token: eb.fn.coalesce("excluded.token", "devices.token"),
+      })),
+    )
+    .returningAll()
+    .execute();
+}
+
 export class DevicesRepository {
   private queue: Pending[] = [];
-  private writing: Promise<void> = Promise.resolve();
+  private inFlight = 0;
+  private scheduled = false;
+  private readonly writingKeys = new Set<string>();
 
   /**
-   * `groupCommit` writes the registrations that arrive together in one transaction: the commit is most
-   * of a registration's cost, and every caller is still answered only after its row is committed.
+   * `groupCommit` writes the registrations that arrive together as one statement: the commit is most of a
+   * registration's cost, and every caller is still answered only after its row is committed. `lanes`
+   * batches are written at once; more than one only helps a database with several connections.
    */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly groupCommit = false,
+    private readonly lanes = 1,
   ) {}
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
   upsert(r: Registration): Promise<DevicesTable> {
-    if (!this.groupCommit) return upsertOne(this.db, r);
+    if (!this.groupCommit) return upsertMany(this.db, [r]).then((rows) => rows[0]!);
     return new Promise((resolve, reject) => {
-      if (this.queue.push({ registration: r, resolve, reject }) === 1) {
-        // One batch at a time: a batch waits for the one before, gathering what arrives meanwhile, and
-        // two transactions never lock the same rows in different orders.
-        setImmediate(() => {
-          this.writing = this.writing.then(() => this.flush()).catch(() => {});
+      this.queue.push({ registration: r, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  // A batch starts on the next turn, gathering what arrives meanwhile; while every lane is busy the
+  // queue grows, and the lane that frees first takes it.
+  private schedule(): void {
+    if (this.scheduled || this.inFlight >= this.lanes || this.queue.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      while (this.inFlight < this.lanes) {
+        const batch = this.take();
+        if (batch.length === 0) break;
+        this.inFlight += 1;
+        this.write(batch).finally(() => {
+          this.inFlight -= 1;
+          for (const p of batch) this.writingKeys.delete(keyOf(p.registration.game, p.registration.deviceId));
+          this.schedule();
         });
       }
     });
   }
 
-  private async flush(): Promise<void> {
-    const batch = this.queue;
-    this.queue = [];
-    if (batch.length === 0) return;
-    if (batch.length === 1) {
-      const [one] = batch;
-      await upsertOne(this.db, one!.registration).then(one!.resolve, one!.reject);
-      return;
+  // A device being written by one lane waits for it: two lanes racing on one row could commit an older
+  // registration after a newer one and bring back a stale token.
+  private take(): Pending[] {
+    const batch: Pending[] = [];
+    const rest: Pending[] = [];
+    for (const p of this.queue) {
+      const key = keyOf(p.registration.game, p.registration.deviceId);
+      if (batch.length < MAX_BATCH && !this.writingKeys.has(key)) batch.push(p);
+      else rest.push(p);
     }
+    for (const p of batch) this.writingKeys.add(keyOf(p.registration.game, p.registration.deviceId));
+    this.queue = rest;
+    return batch;
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
     try {
-      const rows = await this.db.transaction().execute(async (trx) => {
-        const written: DevicesTable[] = [];
-        for (const p of batch) written.push(await upsertOne(trx, p.registration));
-        return written;
-      });
-      for (const [i, p] of batch.entries()) p.resolve(rows[i]!);
-    } catch {
+      const rows = await upsertMany(this.db, mergeBatch(batch.map((p) => p.registration)));
+      const byKey = new Map(rows.map((row) => [keyOf(row.game_name, row.device_id), row]));
+      for (const p of batch) {
+        const row = byKey.get(keyOf(p.registration.game, p.registration.deviceId));
+        if (row) p.resolve(row);
+        else p.reject(new Error("registration not written"));
+      }
+    } catch (error) {
+      // With the database away, writing each alone would only wait out the same failure again and again.
+      if (isDatabaseUnavailable(error)) {
+        for (const p of batch) p.reject(error);
+        return;
+      }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
-      for (const p of batch) await upsertOne(this.db, p.registration).then(p.resolve, p.reject);
+      for (const p of batch) {
+        await upsertMany(this.db, [p.registration]).then((rows) => p.resolve(rows[0]!), p.reject);
+      }
     }
   }
 
