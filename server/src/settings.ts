@@ -20,6 +20,10 @@ export interface Settings {
   shutdownDrainMs: number;
   /** `/readyz` fails while the event loop's mean delay is above this (ms). */
   readyMaxEventLoopDelayMs: number;
+  /** PostgreSQL connections of this server. */
+  databasePoolSize: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  databaseStatementTimeoutMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -64,6 +68,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
+    databasePoolSize: integer("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 20, 1),
+    databaseStatementTimeoutMs: integer(
+      "DATABASE_STATEMENT_TIMEOUT_MS",
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      10_000,
+    ),
     readyMaxEventLoopDelayMs: integer(
       "READY_MAX_EVENT_LOOP_DELAY_MS",
       env.READY_MAX_EVENT_LOOP_DELAY_MS,
