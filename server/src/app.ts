@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
+import { Metrics, metricsRoute } from "./metrics";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
@@ -20,6 +21,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    metrics: Metrics;
     /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
     beginStop(): void;
   }
@@ -44,6 +46,8 @@ export interface AppOptions {
     readyMaxEventLoopDelayMs?: number;
     /** How often the event-loop delay is sampled (ms); tests shorten it. */
     eventLoopSampleMs?: number;
+    /** The bearer token of /metrics; without it the admin token. */
+    metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
   logger?: FastifyServerOptions["logger"];
@@ -100,7 +104,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
-  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
+  installRequestLog(app, {
+    slowRequestMs: settings.slowRequestMs ?? 1000,
+    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
+  });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
@@ -113,6 +122,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     databaseCheckMs: 1000,
     sampleMs: settings.eventLoopSampleMs,
     stopping: () => closing,
+  });
+  await metricsRoute(app, {
+    token: settings.metricsToken ?? settings.adminToken,
+    rateLimit: settings.adminRateLimit,
   });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
   await app.register(adminRoutes, {

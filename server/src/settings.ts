@@ -5,6 +5,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   sqliteFile: string;
   adminToken: string | undefined;
+  /** The bearer token of /metrics; without it the admin token serves. */
+  metricsToken: string | undefined;
   corsOrigins: string[];
   trustProxy: boolean | string | number;
   staticDir: string;
@@ -40,6 +42,16 @@ function integer(name: string, value: string | undefined, fallback: number, min 
   return parsed;
 }
 
+const MIN_SECRET_LENGTH = 24;
+
+function secret(name: string, value: string | undefined): string | undefined {
+  const v = nonEmpty(value);
+  if (v !== undefined && v.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters: use a long random secret`);
+  }
+  return v;
+}
+
 // "true"/"false", a hop count, or a comma list of trusted addresses, as Fastify's trustProxy takes.
 function trustProxy(value: string | undefined): boolean | string | number {
   const v = nonEmpty(value);
@@ -56,6 +68,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: nonEmpty(env.DATABASE_URL),
     sqliteFile: nonEmpty(env.SQLITE_FILE) ?? "data/trendella.sqlite",
     adminToken: nonEmpty(env.ADMIN_TOKEN),
+    metricsToken: secret("METRICS_TOKEN", env.METRICS_TOKEN),
     corsOrigins: (nonEmpty(env.CORS_ORIGINS)?.split(",") ?? DEFAULT_CORS_ORIGINS)
       .map((o) => o.trim())
       .filter(Boolean),
