@@ -52,9 +52,10 @@ describe("health routes", () => {
   });
 
   it("is not ready while the event loop is overloaded, and ready again after", async () => {
-    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 50, readyMaxEventLoopDelayMs: 150 } });
+    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 50, readyMaxEventLoopDelayMs: 100 } });
     await new Promise((r) => setTimeout(r, 120));
-    const end = Date.now() + 600;
+    // The figure is the mean delay of a sample period, so the block must outweigh its calm ticks.
+    const end = Date.now() + 1000;
     while (Date.now() < end) {
       // a handler that blocks the loop
     }
