@@ -52,7 +52,7 @@ describe("health routes", () => {
   });
 
   it("is not ready while the event loop is overloaded, and ready again after", async () => {
-    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 150, readyMaxEventLoopDelayMs: 100 } });
+    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 250, readyMaxEventLoopDelayMs: 100 } });
     const probe = () => app.inject("/readyz");
     const until = async (status: number) => {
       for (let i = 0; i < 200; i++) {
