@@ -11,6 +11,7 @@ import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { Metrics, metricsRoute } from "./metrics";
+import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
@@ -52,6 +53,8 @@ export interface AppOptions {
     metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
+  /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
+  pushJobs?: PushJobOptions;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
@@ -110,6 +113,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
+  // Notification jobs are sent in the background; a stop finishes the batch under way before the database
+  // closes, and the next start (of any server of the fleet) goes on from there.
+  const notificationQueue = options.pushSender
+    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    : undefined;
+  if (notificationQueue) {
+    app.addHook("onReady", () => notificationQueue.start());
+    app.addHook("preClose", async () => {
+      await notificationQueue.stop();
+      options.pushSender?.close?.();
+    });
+  }
   const metrics = new Metrics(options.db);
   app.decorate("metrics", metrics);
   installRequestLog(app, {
@@ -138,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
-    pushSender: options.pushSender,
+    notificationQueue,
   });
 
   await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });

@@ -11,7 +11,7 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
-  /** The PostgreSQL pool, for its figures; none on SQLite. */
+  /** PostgreSQL's pool, for the job queue that shares it and for its figures; none on SQLite. */
   pool?: pg.Pool;
   close(): Promise<void>;
 }
