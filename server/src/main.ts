@@ -22,7 +22,12 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
 
 async function main() {
   const settings = readSettings();
-  const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+  const db = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: settings.sqliteFile,
+    poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   await migrate(db);
   await seed(db.kysely);
   const pushSender = await loadPushSender(settings);
