@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
 import type { PushSender } from "../push/types";
-import { DevicesRepository, toView } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
+import { DevicesRepository } from "../repositories/devices";
+import { AD_SWITCHES, type Game, type GamesRepository } from "../repositories/games";
+import adminDeviceRoutes from "./admin_devices";
 import { deviceId, errorReply, gameName, text } from "./schemas";
 
 export interface AdminOptions {
@@ -34,18 +35,6 @@ const gameSchema = {
     web: { type: "string" },
     apple_review: { type: "boolean" },
     show_ads: showAds,
-  },
-} as const;
-
-const deviceSchema = {
-  type: "object",
-  properties: {
-    device_id: { type: "string" },
-    platform: { type: "string" },
-    device_type: { type: "string" },
-    has_token: { type: "boolean" },
-    show_ads: { type: "boolean" },
-    last_seen: { type: "string" },
   },
 } as const;
 
@@ -128,72 +117,7 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     },
   );
 
-  app.get<{ Querystring: { game: string; q?: string; page: number; per_page: number } }>(
-    "/devices",
-    {
-      config,
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            game: name,
-            q: text(200),
-            page: { type: "integer", minimum: 1, maximum: 1_000_000, default: 1 },
-            per_page: { type: "integer", minimum: 1, maximum: 100, default: 20 },
-          },
-          required: ["game"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              data: { type: "array", items: deviceSchema },
-              page: { type: "integer" },
-              per_page: { type: "integer" },
-              total: { type: "integer" },
-            },
-          },
-          "4xx": errorReply,
-        },
-      },
-    },
-    async (request) => {
-      const { game: gameName, q, page, per_page } = request.query;
-      const game = await gameOr404(gameName);
-      const { rows, total } = await devices.list({
-        game: gameName,
-        q: q?.trim() || undefined,
-        page,
-        perPage: per_page,
-      });
-      const adsDefault = deviceAdsDefault(game);
-      return { data: rows.map((r) => toView(r, adsDefault)), page, per_page, total };
-    },
-  );
-
-  app.patch<{ Params: { game: string; device_id: string }; Body: { show_ads: boolean } }>(
-    "/devices/:game/:device_id",
-    {
-      config,
-      schema: {
-        params: { type: "object", properties: { game: name, device_id: deviceId } },
-        body: {
-          type: "object",
-          properties: { show_ads: { type: "boolean" } },
-          required: ["show_ads"],
-          additionalProperties: false,
-        },
-        response: replies(deviceSchema),
-      },
-    },
-    async (request) => {
-      const { game: gameName, device_id } = request.params;
-      const game = await gameOr404(gameName);
-      const row = await devices.setShowAds(gameName, device_id, request.body.show_ads);
-      if (!row) throw new HttpError(404, `Unknown device: ${device_id}`);
-      return { data: toView(row, deviceAdsDefault(game)) };
-    },
-  );
+  await app.register(adminDeviceRoutes, { config });
 
   app.post<{ Body: NotificationBody }>(
     "/notifications",
