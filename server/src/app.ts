@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
+import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
@@ -40,6 +41,7 @@ export interface AppOptions {
     staticDir?: string | undefined;
     /** Requests slower than this (ms) are logged at the default level. */
     slowRequestMs?: number;
+    limits?: TimeLimits;
     /** `/readyz` fails while the event loop's mean delay is above this (ms). */
     readyMaxEventLoopDelayMs?: number;
     /** How often the event-loop delay is sampled (ms); tests shorten it. */
@@ -69,6 +71,7 @@ const contentSecurityPolicy = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const limits = settings.limits ?? DEFAULT_LIMITS;
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     // Our own hook logs one line per request at debug, and slow ones at every level.
@@ -81,7 +84,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: "idle",
     // Unknown members are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    ...limitOptions(limits),
   });
+  limitApiTime(app, limits);
+  closeUnfinishedAtStop(app);
   app.decorate("db", options.db);
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));

@@ -1,4 +1,6 @@
 // Deployment settings, read once from the environment.
+import type { TimeLimits } from "./limits";
+
 export interface Settings {
   port: number;
   host: string;
@@ -16,6 +18,7 @@ export interface Settings {
   logLevel: string;
   /** Requests slower than this (ms) are logged at the default level. */
   slowRequestMs: number;
+  limits: TimeLimits;
   /** How long a SIGTERM keeps serving with `/readyz` at 503 before the server stops (ms). */
   shutdownDrainMs: number;
   /** `/readyz` fails while the event loop's mean delay is above this (ms). */
@@ -63,6 +66,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
+    limits: timeLimits(env),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
     readyMaxEventLoopDelayMs: integer(
       "READY_MAX_EVENT_LOOP_DELAY_MS",
@@ -71,4 +75,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       1,
     ),
   };
+}
+
+function timeLimits(env: Record<string, string | undefined>): TimeLimits {
+  const limits = {
+    headerTimeoutMs: integer("HEADER_TIMEOUT_MS", env.HEADER_TIMEOUT_MS, 10_000, 1),
+    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 15_000, 1),
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 1),
+  };
+  // Node refuses a header limit longer than the whole request's.
+  if (limits.headerTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error("HEADER_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS");
+  }
+  return limits;
 }

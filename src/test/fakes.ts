@@ -177,3 +177,21 @@ export function fakePlatform(overrides: Partial<Platform> = {}, options: Service
 export function withPlatform(platform: Platform, children: ComponentChildren) {
   return h(PlatformContext.Provider, { value: platform }, children);
 }
+
+/** The dress-up screen's preferences in memory; `values` shows what was written. */
+export function memoryPrefs(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const prefs: {
+    values: Map<string, string>;
+    getString(key: string): string | undefined;
+    setString(key: string, value: string): Promise<boolean>;
+  } = {
+    values,
+    getString: (key) => values.get(key),
+    setString: vi.fn(async (key: string, value: string) => {
+      values.set(key, value);
+      return true;
+    }),
+  };
+  return prefs;
+}
