@@ -91,13 +91,19 @@ export class DeviceList {
     let rows: DevicesTable[];
     let next: string | null = null;
     let prev: string | null = null;
-    const more = async (direction: Direction, row: DevicesTable | undefined) =>
-      row !== undefined && (await source(direction, [row.last_seen, row.device_id], 1)).length > 0;
+    const at = (row: DevicesTable | undefined, fallback: Cursor | undefined): Cursor | undefined =>
+      row ? [row.last_seen, row.device_id] : fallback;
+    const more = async (direction: Direction, from: Cursor | undefined) =>
+      from !== undefined && (await source(direction, from, 1)).length > 0;
+    const encode = (c: Cursor) => encodeCursor({ last_seen: c[0], device_id: c[1] });
     if (query.before || query.last) {
       rows = await source("newer", query.before, n + 1);
       if (rows.length > n) rows = rows.slice(rows.length - n);
-      if (rows.length > 0 && (await more("newer", rows[0]))) prev = encodeCursor(rows[0]!);
-      if (await more("older", rows.at(-1))) next = encodeCursor(rows.at(-1)!);
+      const top = at(rows[0], undefined);
+      if (top && (await more("newer", top))) prev = encode(top);
+      // An empty page before a place still leads back to it.
+      const bottom = at(rows.at(-1), query.before);
+      if (await more("older", bottom)) next = encode(bottom!);
     } else {
       const bound: Cursor | undefined =
         query.after ?? (query.seenOn ? [nextDay(query.seenOn), ""] : undefined);
@@ -106,7 +112,8 @@ export class DeviceList {
         rows = rows.slice(0, n);
         next = encodeCursor(rows.at(-1)!);
       }
-      if (bound && (await more("newer", rows[0]))) prev = encodeCursor(rows[0]!);
+      const top = at(rows[0], bound);
+      if (bound && (await more("newer", top))) prev = encode(top!);
     }
     return { rows, next, prev, total, total_is };
   }
