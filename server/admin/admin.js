@@ -83,8 +83,41 @@ function fillGame(game) {
   form.elements.apple_review.checked = game.apple_review;
 }
 
+function versionParts(text) {
+  return String(text).split(".").map(Number);
+}
+
+function newer(a, b) {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
+/** The web has no store: an update brings what this server serves, never more. */
+function showWebBuild(game, build) {
+  const note = $("web-build");
+  note.classList.remove("error");
+  if (!game) {
+    note.textContent = "";
+    return;
+  }
+  if (!build) {
+    note.textContent = "This server serves no web build, so it does not limit the web version.";
+    return;
+  }
+  note.textContent = `This server serves web build ${build}; the web version cannot be above it.`;
+  if (newer(game.web, build)) {
+    note.textContent += ` The saved web version ${game.web} is above it: web players see an update that never comes.`;
+    note.classList.add("error");
+  }
+}
+
 /** Everything that acts on a game is empty and disabled until one loads. */
-function showGame(game) {
+function showGame(game, build = null) {
   state.game = game?.name ?? null;
   const form = $("game-form");
   for (const el of form.elements) el.disabled = !game;
@@ -92,6 +125,7 @@ function showGame(game) {
   for (const el of $("device-jump").elements) el.disabled = !game;
   for (const el of $("push-form").elements) el.disabled = !game;
   $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
+  showWebBuild(game, build);
   document.dispatchEvent(new CustomEvent("admin-game", { detail: state.game }));
   if (game) {
     fillGame(game);
@@ -104,8 +138,8 @@ function showGame(game) {
 
 async function loadGame(name) {
   showGame(null);
-  const { data } = await api("GET", `games/${encodeURIComponent(name)}`);
-  showGame(data);
+  const { data, web_build } = await api("GET", `games/${encodeURIComponent(name)}`);
+  showGame(data, web_build);
 }
 
 const devices = setupDevices({ api, handle, setStatus, currentGame: () => state.game });
@@ -172,8 +206,11 @@ $("game-form").addEventListener("submit", async (event) => {
   };
   setStatus("game-status", "Saving…");
   try {
-    const { data } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
-    if (state.game === data.name) fillGame(data);
+    const { data, web_build } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
+    if (state.game === data.name) {
+      fillGame(data);
+      showWebBuild(data, web_build);
+    }
     setStatus("game-status", `Saved ${data.name} at ${new Date().toLocaleTimeString()}.`);
   } catch (error) {
     handle(error, "game-status");

@@ -18,6 +18,7 @@ import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
+import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -149,18 +150,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: settings.adminRateLimit,
   });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
     notificationQueue,
+    webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
   await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
   if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {

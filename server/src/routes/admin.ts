@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { compareVersions } from "../../../src/controllers/version";
 import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
 import type { NotificationQueue } from "../push/queue";
@@ -11,6 +12,8 @@ export interface AdminOptions {
   adminToken: string | undefined;
   adminRateLimit: number;
   notificationQueue: NotificationQueue | undefined;
+  /** The version of the web build served here; null when none is. */
+  webBuild?: () => string | null;
 }
 
 export const ADMIN_OFF_MESSAGE =
@@ -37,15 +40,19 @@ const gameSchema = {
   },
 } as const;
 
-const replies = (data: object) => ({
-  200: { type: "object", properties: { data } },
+const replies = (data: object, extra: object = {}) => ({
+  200: { type: "object", properties: { data, ...extra } },
   "4xx": errorReply,
   "5xx": errorReply,
 });
 
+// Beside the game: the web build this server serves, which a web update can bring at most.
+const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] } });
+
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
   const games = app.games;
   const { adminToken } = options;
+  const webBuild = options.webBuild ?? (() => null);
 
   const config = { rateLimit: { max: options.adminRateLimit, timeWindow: 60_000 } };
 
@@ -70,8 +77,8 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
 
   app.get<{ Params: { name: string } }>(
     "/games/:name",
-    { config, schema: { params: { type: "object", properties: { name } }, response: replies(gameSchema) } },
-    async (request) => ({ data: await gameOr404(request.params.name) }),
+    { config, schema: { params: { type: "object", properties: { name } }, response: gameReplies } },
+    async (request) => ({ data: await gameOr404(request.params.name), web_build: webBuild() }),
   );
 
   app.put<{ Params: { name: string }; Body: Parameters<GamesRepository["update"]>[1] }>(
@@ -91,14 +98,24 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
           },
           additionalProperties: false,
         },
-        response: replies(gameSchema),
+        response: gameReplies,
       },
     },
     async (request) => {
+      // The web has no store: an update brings what this server serves, so a higher web version
+      // would hold every player at the update dialog. The native versions are the stores' business.
+      const served = webBuild();
+      const { web } = request.body;
+      if (web !== undefined && served !== null && compareVersions(web, served) > 0) {
+        throw new HttpError(
+          400,
+          `The web version cannot be above the web build this server serves (${served}): players could never get it. Deploy the newer build first, or set web to ${served} or lower.`,
+        );
+      }
       const game = await games.update(request.params.name, request.body);
       if (!game) throw new HttpError(404, `Unknown game: ${request.params.name}`);
       request.log.info({ game: game.name, changes: request.body }, "game settings changed");
-      return { data: game };
+      return { data: game, web_build: served };
     },
   );
 
