@@ -78,6 +78,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: BODY_LIMIT,
+    // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
+    // must reach the admin's device routes.
+    routerOptions: { maxParamLength: 512 * 9 },
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.

@@ -4,7 +4,7 @@ import { HttpError } from "../errors";
 import type { PushSender } from "../push/types";
 import { DevicesRepository, toView } from "../repositories/devices";
 import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { deviceId, errorReply, gameName, strictBoolean, text } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
@@ -22,6 +22,12 @@ const message = text(1000);
 const showAds = {
   type: "object",
   properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
+  additionalProperties: false,
+} as const;
+
+const showAdsChanges = {
+  type: "object",
+  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, strictBoolean])),
   additionalProperties: false,
 } as const;
 
@@ -112,8 +118,8 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
             android: version,
             ios: version,
             web: version,
-            apple_review: { type: "boolean" },
-            show_ads: showAds,
+            apple_review: strictBoolean,
+            show_ads: showAdsChanges,
           },
           additionalProperties: false,
         },
@@ -179,7 +185,7 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
         params: { type: "object", properties: { game: name, device_id: deviceId } },
         body: {
           type: "object",
-          properties: { show_ads: { type: "boolean" } },
+          properties: { show_ads: strictBoolean },
           required: ["show_ads"],
           additionalProperties: false,
         },
