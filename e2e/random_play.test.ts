@@ -49,6 +49,7 @@ interface Model {
   page: number;
   worn: Map<string, string>;
   steps: string[];
+  tone: number;
 }
 
 const record = (m: Model, slot: string, path: string) => {
@@ -81,6 +82,7 @@ async function screen(page: Page) {
       dragPictures: document.querySelectorAll(".drag-layer").length,
       ads: document.querySelectorAll("[data-test-ad]").length,
       dialogs: document.querySelectorAll("[data-photo-dialog]").length,
+      tone: q(".dress-up-normal .doll-picture")?.dataset.skinTone,
     };
   });
 }
@@ -95,6 +97,7 @@ const expected = (m: Model) => ({
   dragPictures: 0,
   ads: 0,
   dialogs: 0,
+  tone: String(m.tone),
 });
 
 /** Thumbnails a finger can reach now: on screen and not covered. */
@@ -194,11 +197,20 @@ for (const [name, gating] of Object.entries(GATINGS)) {
       const counts = { sequences: 0, actions: 0, ads: 0, photos: 0 };
       const log: string[] = [];
 
+      const kept = { tone: 1 };
       for (let s = 0; s < SEQUENCES; s++) {
         await page.setViewportSize({ width: 900, height: 400 });
         await openGame(page, server.url);
         await expect(page.locator("[data-closet-layout=hair] [data-item]").first()).toBeVisible();
-        const m: Model = { section: "hair", hairColour: "black", page: 0, worn: new Map(), steps: [] };
+        const m: Model = {
+          section: "hair",
+          hairColour: "black",
+          page: 0,
+          worn: new Map(),
+          steps: [],
+          // The tone is kept from the run before.
+          tone: kept.tone,
+        };
         counts.sequences++;
 
         for (let n = 0; n < ACTIONS; n++) {
@@ -220,6 +232,7 @@ for (const [name, gating] of Object.entries(GATINGS)) {
             "hairTab",
             "photo",
             "resize",
+            "tone",
           ] as const);
           log.push(`${kind}${mouse ? " (mouse)" : ""}`);
           counts.actions++;
@@ -332,6 +345,14 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               // The normal layout comes back with a new panel on the same section.
               m.hairColour = "black";
               m.page = 0;
+              break;
+            }
+            case "tone": {
+              const tone = 1 + Math.floor(rnd.next() * 6);
+              await finger.tap(await centreOf(page, "[data-skin-tone-toggle]"), mouse);
+              await finger.tap(await centreOf(page, `[data-skin-tone-choice="${tone}"]`), mouse);
+              m.tone = tone;
+              kept.tone = tone;
               break;
             }
             case "resize": {

@@ -33,8 +33,16 @@ const en = {
   colour_red: "Red",
   colour_white: "White",
   colour_gold: "Gold",
-  doll: "The doll",
-  doll_wearing: "The doll, wearing {items}",
+  doll: "The doll, {tone} skin",
+  doll_wearing: "The doll, {tone} skin, wearing {items}",
+  skin_tones: "Skin tones",
+  skin_tone_button: "Skin tone: {tone}",
+  tone_1: "Fair",
+  tone_2: "Light",
+  tone_3: "Medium",
+  tone_4: "Tan",
+  tone_5: "Brown",
+  tone_6: "Deep",
   list_separator: ", ",
   photo_dialog: "Your photo",
   photo: "Photo of the dressed doll in the dressing room",
@@ -74,8 +82,16 @@ const ar: Record<LabelKey, string> = {
   colour_red: "أحمر",
   colour_white: "أبيض",
   colour_gold: "ذهبي",
-  doll: "الدمية",
-  doll_wearing: "الدمية، ترتدي {items}",
+  doll: "الدمية، بشرة {tone}",
+  doll_wearing: "الدمية، بشرة {tone}، ترتدي {items}",
+  skin_tones: "ألوان البشرة",
+  skin_tone_button: "لون البشرة: {tone}",
+  tone_1: "فاتحة جدًا",
+  tone_2: "فاتحة",
+  tone_3: "متوسطة",
+  tone_4: "حنطية",
+  tone_5: "سمراء",
+  tone_6: "داكنة",
   list_separator: "، ",
   photo_dialog: "صورتك",
   photo: "صورة الدمية بإطلالتها في غرفة الملابس",
@@ -115,6 +131,9 @@ const ITEM_NAMES: [RegExp, (m: RegExpExecArray) => string][] = [
   [/\/bracelet[ -](black|gold|white)\.webp$/, (m) => label("item_bracelet", { colour: colour(m[1]!) })],
   [/\/pearl[ -](black|gold|white)\.webp$/, (m) => label("item_pearl", { colour: colour(m[1]!) })],
 ];
+
+/** The name of a skin tone, light (1) to deep (6). */
+export const toneLabel = (tone: number) => label(`tone_${tone}` as LabelKey);
 
 /** The name of a wardrobe item, from its asset path; the file name when the path is unknown. */
 export function itemLabel(path: string): string {

@@ -7,6 +7,16 @@ import { TextUtils } from "../../shared/utils/text_utils";
 import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
+import { DEFAULT_SKIN_TONE, parseSkinTone, type SkinTone } from "./skin_tones";
+
+/** The preferences the screen reads and writes; the game's own store unless a test hands in one. */
+export interface GamePrefs {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+/** Where the doll's skin tone is kept, "1" (light) to "6" (deep). */
+export const SKIN_TONE_KEY = "skin_tone";
 
 /** The two advertisement calls a toolbar action may start; neither is awaited. */
 export interface AdsGate {
@@ -22,7 +32,13 @@ export interface DressUpDeps {
   log?: (line: string) => void;
   /** Leaving the foreground ends a held undo press as a cancel. */
   lifecycle?: AppLifecycle;
+  prefs?: GamePrefs;
 }
+
+const gamePrefs: GamePrefs = {
+  getString: (key) => PreferencesManager.getString(key),
+  setString: (key, value) => PreferencesManager.setString(key, value),
+};
 
 const SLOTS_FRONT_TO_BACK: readonly SlotKey[] = [...SLOT_KEYS].reverse();
 
@@ -48,6 +64,7 @@ export function readAdsToShow(raw: string | undefined): Map<string, boolean> {
 
 export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
+  readonly skinTone = signal<SkinTone>(DEFAULT_SKIN_TONE);
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
   private undoPressed = false;
@@ -57,15 +74,30 @@ export class DressUpGameState extends DressUpState {
   private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
   private readonly log: (line: string) => void;
+  protected readonly prefs: GamePrefs;
 
   constructor(private readonly deps: DressUpDeps) {
     super();
     this.bus = deps.bus ?? kAppEventBus;
     this.log = deps.log ?? ((line) => console.log(line));
+    this.prefs = deps.prefs ?? gamePrefs;
   }
 
   initState() {
-    this.adsToShow = readAdsToShow(PreferencesManager.getString("ads-to-show"));
+    this.adsToShow = readAdsToShow(this.prefs.getString("ads-to-show"));
+    const raw = this.prefs.getString(SKIN_TONE_KEY);
+    const tone = parseSkinTone(raw);
+    if (raw !== undefined && tone === undefined)
+      this.log(`LOOK: stored skin tone ${JSON.stringify(raw)} dropped`);
+    this.skinTone.value = tone ?? DEFAULT_SKIN_TONE;
+  }
+
+  /** The palette's pick; kept at once, it is no change of the undo history. */
+  setSkinTone(tone: SkinTone) {
+    this.skinTone.value = tone;
+    this.prefs.setString(SKIN_TONE_KEY, String(tone)).catch((error) => {
+      this.log(`LOOK: cannot keep the skin tone: ${error}`);
+    });
   }
 
   private gate(key: string) {

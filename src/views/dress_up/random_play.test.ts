@@ -10,6 +10,7 @@ import { closetGroups } from "./closet/catalogue";
 import { type ClosetLayout, ClosetState } from "./closet/closet_state";
 import { SLOT_KEYS, SLOT_WORDS, type SlotKey } from "./doll_geometry";
 import { DressUpGameState } from "./dress_up_game_state";
+import { SKIN_TONES, type SkinTone } from "./skin_tones";
 import { takeScreenshot } from "./take_screenshot";
 import { UndoGesture } from "./undo_gesture";
 
@@ -49,6 +50,7 @@ type Action =
   | { t: "closeAd" }
   | { t: "hairColor"; color: "black" | "blond" | "brunette" | "ginger" }
   | { t: "page"; forward: boolean }
+  | { t: "tone"; tone: SkinTone }
   | { t: "wait"; ms: number };
 
 const pointer = fc.integer({ min: 1, max: 3 });
@@ -95,6 +97,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 1,
   },
   { arbitrary: fc.record({ t: fc.constant("page" as const), forward: fc.boolean() }), weight: 1 },
+  {
+    arbitrary: fc.record({ t: fc.constant("tone" as const), tone: fc.constantFrom(...SKIN_TONES) }),
+    weight: 1,
+  },
   {
     arbitrary: fc.record({ t: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 1200 }) }),
     weight: 2,
@@ -224,7 +230,7 @@ const LAYOUT_OF: Record<Section, ClosetLayout> = {
   accessories: "accessories",
 };
 
-const totals = { sequences: 0, actions: 0, undos: 0, photos: 0, ads: 0, drops: 0 };
+const totals = { sequences: 0, actions: 0, undos: 0, photos: 0, ads: 0, drops: 0, tones: 0 };
 
 describe("random play of the dress-up screen", () => {
   beforeEach(() => {
@@ -233,7 +239,7 @@ describe("random play of the dress-up screen", () => {
   afterAll(() => {
     console.log(
       `random play: ${totals.sequences} sequences, ${totals.actions} actions ` +
-        `(${totals.drops} items worn, ${totals.undos} undos, ${totals.photos} photos, ${totals.ads} ads shown)`,
+        `(${totals.drops} items worn, ${totals.undos} undos, ${totals.photos} photos, ${totals.ads} ads shown, ${totals.tones} tones)`,
     );
   });
 
@@ -245,6 +251,7 @@ describe("random play of the dress-up screen", () => {
           const { game, world } = await screen(gating, adsReady);
           await settle();
           let section: Section = "hair";
+          let tone: SkinTone = 1;
           /** Did the held press start an undo (the button was not dimmed)? */
           let pressStarted = false;
           totals.sequences++;
@@ -262,6 +269,8 @@ describe("random play of the dress-up screen", () => {
               expect(SLOTS_OF_SECTION[from!], `${what}: ${path} on ${slot}`).toContain(slot);
               expect(path.includes(SLOT_WORDS[slot as SlotKey])).toBe(true);
             }
+            expect(game.skinTone.value, what).toBe(tone);
+            expect(PreferencesManager.getString("skin_tone") ?? "1", what).toBe(String(tone));
             const capturing = game.isCapturing.value;
             const selected = game.selectedCloset.value;
             if (capturing) expect(selected, what).toBe("share");
@@ -382,6 +391,15 @@ describe("random play of the dress-up screen", () => {
                 if (!inGame) continue;
                 if (a.forward) world.closet?.forward();
                 else world.closet?.back();
+                break;
+              case "tone":
+                if (!inGame) continue;
+                game.setSkinTone(a.tone);
+                tone = a.tone;
+                totals.tones++;
+                // A tone is no change of the look's history.
+                expect(game.steps.value).toBe(before.steps);
+                expect(game.selections.value).toBe(before.selections);
                 break;
               case "wait":
                 await settle(a.ms);
