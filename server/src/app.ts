@@ -10,6 +10,7 @@ import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
+import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
@@ -49,6 +50,8 @@ export interface AppOptions {
     eventLoopSampleMs?: number;
   };
   pushSender?: PushSender;
+  /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
+  pushJobs?: PushJobOptions;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
@@ -112,6 +115,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
+  // Notification jobs are sent in the background; a stop finishes the batch under way before the database
+  // closes, and the next start (of any server of the fleet) goes on from there.
+  const notificationQueue = options.pushSender
+    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    : undefined;
+  if (notificationQueue) {
+    app.addHook("onReady", () => notificationQueue.start());
+    app.addHook("preClose", async () => {
+      await notificationQueue.stop();
+      options.pushSender?.close?.();
+    });
+  }
   installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
 
   app.setErrorHandler(errorHandler);
@@ -131,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
-    pushSender: options.pushSender,
+    notificationQueue,
   });
 
   await registerAdminPage(app, ADMIN_DIR);

@@ -15,7 +15,11 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
   if (!settings.fcmServiceAccountFile) return undefined;
   // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
   const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  return createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
+  return createFcmSender({
+    credentialJson,
+    endpoint: settings.fcmEndpoint,
+    maxSockets: settings.pushConcurrency,
+  });
 }
 
 async function openStorage(settings: Settings): Promise<Db> {
@@ -39,6 +43,12 @@ async function main() {
     db,
     settings,
     pushSender,
+    pushJobs: {
+      batchSize: settings.pushBatchSize,
+      concurrency: settings.pushConcurrency,
+      queueSchema: settings.pushQueueSchema,
+      expireInSeconds: settings.pushBatchExpireSeconds,
+    },
     closeDb: true,
     logger: {
       level: settings.logLevel,

@@ -18,6 +18,13 @@ export interface Settings {
   registrationRateLimit: number;
   adminRateLimit: number;
   logLevel: string;
+  /** Notification sends in flight at once on this server, and devices per recorded batch. */
+  pushConcurrency: number;
+  pushBatchSize: number;
+  /** On PostgreSQL, a batch unfinished after this long is given to another server (its own died). */
+  pushBatchExpireSeconds: number;
+  /** The PostgreSQL schema of the notification job queue. */
+  pushQueueSchema: string;
   /** Requests slower than this (ms) are logged at the default level. */
   slowRequestMs: number;
   limits: TimeLimits;
@@ -86,6 +93,13 @@ function adminToken(value: string | undefined): string | undefined {
   return token;
 }
 
+// The schema name goes into pg-boss's SQL as it is.
+function pushQueueSchema(value: string | undefined): string {
+  const v = nonEmpty(value) ?? "pgboss";
+  if (!/^[a-z_][a-z0-9_]{0,49}$/.test(v)) throw new Error("PUSH_QUEUE_SCHEMA must be a lower-case SQL name");
+  return v;
+}
+
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   return {
     port: integer("PORT", env.PORT, 8787),
@@ -103,6 +117,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     registrationRateLimit: integer("REGISTRATION_RATE_LIMIT", env.REGISTRATION_RATE_LIMIT, 120, 1),
     adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
+    pushConcurrency: integer("PUSH_CONCURRENCY", env.PUSH_CONCURRENCY, 50, 1),
+    pushBatchSize: integer("PUSH_BATCH_SIZE", env.PUSH_BATCH_SIZE, 500, 1),
+    pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 120, 1),
+    pushQueueSchema: pushQueueSchema(env.PUSH_QUEUE_SCHEMA),
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     limits: timeLimits(env),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),

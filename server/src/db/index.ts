@@ -11,6 +11,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL's pool, for the job queue that shares it. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -57,7 +59,7 @@ export function openDatabase(options: DbOptions): Db {
       }),
     );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+    return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });

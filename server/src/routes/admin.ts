@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
-import type { PushSender } from "../push/types";
+import type { NotificationQueue } from "../push/queue";
 import { DevicesRepository, toView } from "../repositories/devices";
 import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
+import notificationRoutes from "./notifications";
 import { deviceId, errorReply, gameName, strictBoolean, text } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
   adminRateLimit: number;
-  pushSender: PushSender | undefined;
+  notificationQueue: NotificationQueue | undefined;
 }
 
 export const ADMIN_OFF_MESSAGE =
@@ -17,7 +18,6 @@ export const ADMIN_OFF_MESSAGE =
 
 const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
 const name = gameName;
-const message = text(1000);
 
 const showAds = {
   type: "object",
@@ -61,23 +61,10 @@ const replies = (data: object) => ({
   "5xx": errorReply,
 });
 
-interface NotificationBody {
-  game: string;
-  device_id?: string;
-  title?: string;
-  body?: string;
-  ar_title?: string;
-  ar_body?: string;
-  en_title?: string;
-  en_body?: string;
-}
-
-const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
-
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
   const games = app.games;
   const devices = new DevicesRepository(app.db.kysely);
-  const { adminToken, pushSender } = options;
+  const { adminToken } = options;
 
   const config = { rateLimit: { max: options.adminRateLimit, timeWindow: 60_000 } };
 
@@ -201,84 +188,5 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     },
   );
 
-  app.post<{ Body: NotificationBody }>(
-    "/notifications",
-    {
-      config,
-      schema: {
-        body: {
-          type: "object",
-          properties: {
-            game: name,
-            device_id: deviceId,
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
-          },
-          required: ["game"],
-          additionalProperties: false,
-        },
-        response: replies({
-          type: "object",
-          properties: {
-            sent: { type: "integer" },
-            failed: { type: "integer" },
-            cleared: { type: "integer" },
-          },
-        }),
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      await gameOr404(body.game);
-      const data: Record<string, string> = {};
-      for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
-      const perLanguage = data.title === undefined && data.body === undefined;
-      if (Object.keys(data).length === 0)
-        throw new HttpError(400, "Give a title and body, or the per-language texts");
-      if (!pushSender) {
-        throw new HttpError(
-          503,
-          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
-        );
-      }
-      // The device shows the data texts; the notification part is what the system tray shows outside the game.
-      const notification = {
-        title: (perLanguage ? (data.en_title ?? data.ar_title) : data.title) ?? "",
-        body: (perLanguage ? (data.en_body ?? data.ar_body) : data.body) ?? "",
-      };
-      const targets = await devices.pushTargets(body.game, body.device_id);
-      if (body.device_id !== undefined && targets.length === 0) {
-        const known = await devices.find(body.game, body.device_id);
-        throw new HttpError(
-          404,
-          known ? "That device has no push token" : `Unknown device: ${body.device_id}`,
-        );
-      }
-      let sent = 0;
-      let failed = 0;
-      let cleared = 0;
-      // A few at a time: enough to be quick, few enough not to flood the push service.
-      const queue = [...targets];
-      const worker = async () => {
-        for (let t = queue.shift(); t; t = queue.shift()) {
-          const result = await pushSender
-            .send({ token: t.token, notification, data: { ...data } })
-            .catch((e: unknown) => ({ ok: false as const, unregistered: false, error: String(e) }));
-          if (result.ok) {
-            sent += 1;
-            continue;
-          }
-          failed += 1;
-          request.log.warn(
-            { device: t.device_id, token: maskToken(t.token), error: result.error },
-            "push failed",
-          );
-          if (result.unregistered && (await devices.clearToken(body.game, t.device_id, t.token)))
-            cleared += 1;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(8, queue.length) }, worker));
-      request.log.info({ game: body.game, sent, failed, cleared }, "notification sent");
-      return { data: { sent, failed, cleared } };
-    },
-  );
+  await app.register(notificationRoutes, { queue: options.notificationQueue, config });
 }
