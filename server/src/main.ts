@@ -25,7 +25,11 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
 async function openStorage(settings: Settings): Promise<Db> {
   let db: Db | undefined;
   try {
-    db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+    db = openDatabase({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      connectTimeoutMs: settings.limits.requestTimeoutMs,
+    });
     await migrate(db);
     await seed(db.kysely);
     return db;
