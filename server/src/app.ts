@@ -10,6 +10,7 @@ import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
+import { Metrics, metricsRoute } from "./metrics";
 import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
@@ -23,6 +24,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    metrics: Metrics;
     /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
     beginStop(): void;
   }
@@ -48,6 +50,8 @@ export interface AppOptions {
     readyMaxEventLoopDelayMs?: number;
     /** How often the event-loop delay is sampled (ms); tests shorten it. */
     eventLoopSampleMs?: number;
+    /** The bearer token of /metrics; without it the admin token. */
+    metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
   /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
@@ -127,7 +131,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
+  installRequestLog(app, {
+    slowRequestMs: settings.slowRequestMs ?? 1000,
+    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
+  });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
@@ -140,6 +149,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     databaseCheckMs: 1000,
     sampleMs: settings.eventLoopSampleMs,
     stopping: () => closing,
+  });
+  await metricsRoute(app, {
+    token: settings.metricsToken ?? settings.adminToken,
+    rateLimit: settings.adminRateLimit,
   });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
   await app.register(adminRoutes, {

@@ -29,6 +29,8 @@ async function openStorage(settings: Settings): Promise<Db> {
       databaseUrl: settings.databaseUrl,
       sqliteFile: settings.sqliteFile,
       connectTimeoutMs: settings.limits.requestTimeoutMs,
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
     });
     await migrate(db);
     await seed(db.kysely);

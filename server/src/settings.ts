@@ -9,6 +9,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   sqliteFile: string;
   adminToken: string | undefined;
+  /** The bearer token of /metrics; without it the admin token serves. */
+  metricsToken: string | undefined;
   corsOrigins: string[];
   trustProxy: false | string | number;
   staticDir: string;
@@ -32,6 +34,10 @@ export interface Settings {
   shutdownDrainMs: number;
   /** `/readyz` fails while the event loop's mean delay is above this (ms). */
   readyMaxEventLoopDelayMs: number;
+  /** PostgreSQL connections of this server. */
+  databasePoolSize: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  databaseStatementTimeoutMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -47,6 +53,18 @@ function integer(name: string, value: string | undefined, fallback: number, min 
   if (!Number.isInteger(parsed) || parsed < min)
     throw new StartupError(`${name} must be a whole number ≥ ${min}`);
   return parsed;
+}
+
+const MIN_SECRET_LENGTH = 24;
+
+function secret(name: string, value: string | undefined): string | undefined {
+  const v = nonEmpty(value);
+  if (v !== undefined && v.length < MIN_SECRET_LENGTH) {
+    throw new StartupError(
+      `${name} must be at least ${MIN_SECRET_LENGTH} characters: use a long random secret`,
+    );
+  }
+  return v;
 }
 
 const PROXY_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
@@ -107,6 +125,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: nonEmpty(env.DATABASE_URL),
     sqliteFile: nonEmpty(env.SQLITE_FILE) ?? "data/trendella.sqlite",
     adminToken: adminToken(env.ADMIN_TOKEN),
+    metricsToken: secret("METRICS_TOKEN", env.METRICS_TOKEN),
     corsOrigins: (nonEmpty(env.CORS_ORIGINS)?.split(",") ?? DEFAULT_CORS_ORIGINS)
       .map((o) => o.trim())
       .filter(Boolean),
@@ -124,6 +143,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     limits: timeLimits(env),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
+    databasePoolSize: integer("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 20, 1),
+    databaseStatementTimeoutMs: integer(
+      "DATABASE_STATEMENT_TIMEOUT_MS",
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      10_000,
+    ),
     readyMaxEventLoopDelayMs: integer(
       "READY_MAX_EVENT_LOOP_DELAY_MS",
       env.READY_MAX_EVENT_LOOP_DELAY_MS,
