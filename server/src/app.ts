@@ -13,12 +13,14 @@ import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type
 import { Metrics, metricsRoute } from "./metrics";
 import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
+import { sharedRateLimitStore } from "./rate_limit_store";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
 import { gameFileHeaders, registerAdminPage } from "./web";
+import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -142,7 +144,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.dialect === "postgres" ? { store: sharedRateLimitStore(options.db.kysely) } : {}),
+  });
 
   await healthRoutes(app, {
     maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,
@@ -155,18 +161,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: settings.adminRateLimit,
   });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
     notificationQueue,
+    webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
   await registerAdminPage(app, ADMIN_DIR);
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
   if (haveGame) {
     await app.register(fastifyStatic, {
       root: staticDir,

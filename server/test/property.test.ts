@@ -217,9 +217,10 @@ const badAdmin: fc.Arbitrary<InjectOptions> = fc
         }),
       )
       .map((s) => json("PUT", `games/${GAME}`, s)),
-    notBoolean.map((v) =>
-      json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, { show_ads: v }),
-    ),
+    // null is a device's "follow the game" here.
+    notBoolean
+      .filter((v) => v !== null)
+      .map((v) => json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, { show_ads: v })),
     fc.constant(json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, {})),
     fc
       .record({ page: text.filter((p) => !/^\s*\d+\s*$/.test(p) || Number(p) < 1) })
