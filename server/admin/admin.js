@@ -6,7 +6,7 @@ const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 const $ = (id) => document.getElementById(id);
 // `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
 // game the maker did not load.
-const state = { game: null, page: 1, q: "" };
+export const state = { game: null, page: 1, q: "" };
 
 class ApiError extends Error {
   constructor(status, message) {
@@ -15,7 +15,7 @@ class ApiError extends Error {
   }
 }
 
-async function api(method, path, body) {
+export async function api(method, path, body, headers = {}) {
   const token = sessionStorage.getItem(TOKEN_KEY) ?? "";
   let res;
   try {
@@ -24,6 +24,7 @@ async function api(method, path, body) {
       headers: {
         authorization: `Bearer ${token}`,
         ...(body === undefined ? {} : { "content-type": "application/json" }),
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -41,7 +42,7 @@ function showMessage(text) {
   box.hidden = !text;
 }
 
-function setStatus(id, text, isError = false) {
+export function setStatus(id, text, isError = false) {
   const el = $(id);
   el.textContent = text;
   el.classList.toggle("error", isError);
@@ -54,7 +55,7 @@ function signedIn(yes) {
 }
 
 /** Errors that end the session are shown at the top; the rest next to the form that caused them. */
-function handle(error, statusId) {
+export function handle(error, statusId) {
   if (error.status === 401) {
     sessionStorage.removeItem(TOKEN_KEY);
     signedIn(false);
@@ -81,14 +82,49 @@ function fillGame(game) {
   form.elements.apple_review.checked = game.apple_review;
 }
 
+function versionParts(text) {
+  return String(text).split(".").map(Number);
+}
+
+function newer(a, b) {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
+/** The web has no store: an update brings what this server serves, never more. */
+function showWebBuild(game, build) {
+  const note = $("web-build");
+  note.classList.remove("error");
+  if (!game) {
+    note.textContent = "";
+    return;
+  }
+  if (!build) {
+    note.textContent = "This server serves no web build, so it does not limit the web version.";
+    return;
+  }
+  note.textContent = `This server serves web build ${build}; the web version cannot be above it.`;
+  if (newer(game.web, build)) {
+    note.textContent += ` The saved web version ${game.web} is above it: web players see an update that never comes.`;
+    note.classList.add("error");
+  }
+}
+
 /** Everything that acts on a game is empty and disabled until one loads. */
-function showGame(game) {
+function showGame(game, build = null) {
   state.game = game?.name ?? null;
   const form = $("game-form");
   for (const el of form.elements) el.disabled = !game;
   for (const el of $("device-search").elements) el.disabled = !game;
   for (const el of $("push-form").elements) el.disabled = !game;
   $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
+  showWebBuild(game, build);
+  document.dispatchEvent(new CustomEvent("admin-game", { detail: state.game }));
   if (game) {
     fillGame(game);
     return;
@@ -104,8 +140,8 @@ function showGame(game) {
 
 async function loadGame(name) {
   showGame(null);
-  const { data } = await api("GET", `games/${encodeURIComponent(name)}`);
-  showGame(data);
+  const { data, web_build } = await api("GET", `games/${encodeURIComponent(name)}`);
+  showGame(data, web_build);
 }
 
 function deviceRow(device, game) {
@@ -236,8 +272,11 @@ $("game-form").addEventListener("submit", async (event) => {
   };
   setStatus("game-status", "Saving…");
   try {
-    const { data } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
-    if (state.game === data.name) fillGame(data);
+    const { data, web_build } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
+    if (state.game === data.name) {
+      fillGame(data);
+      showWebBuild(data, web_build);
+    }
     setStatus("game-status", `Saved ${data.name} at ${new Date().toLocaleTimeString()}.`);
   } catch (error) {
     handle(error, "game-status");
@@ -275,34 +314,6 @@ $("push-form").addEventListener("change", (event) => {
   const perLanguage = event.target.value === "per-language";
   $("texts-one").hidden = perLanguage;
   $("texts-per-language").hidden = !perLanguage;
-});
-
-$("push-form").addEventListener("submit", async (event) => {
-  event.preventDefault();
-  if (!state.game) return;
-  const form = event.currentTarget;
-  const perLanguage = form.elements.mode.value === "per-language";
-  const keys = perLanguage ? ["en_title", "en_body", "ar_title", "ar_body"] : ["title", "body"];
-  const body = { game: state.game };
-  for (const key of keys) body[key] = form.elements[key].value;
-  const deviceId = form.elements.device_id.value.trim();
-  if (deviceId) body.device_id = deviceId;
-  if (keys.every((key) => body[key].trim() === "")) {
-    setStatus("push-status", "Write a title or a text first.", true);
-    return;
-  }
-  setStatus("push-status", "Sending…");
-  try {
-    const { data } = await api("POST", "notifications", body);
-    const cleared = data.cleared ? `, ${data.cleared} stale tokens forgotten` : "";
-    setStatus(
-      "push-status",
-      `Sent to ${data.sent} devices, ${data.failed} failed${cleared}.`,
-      data.failed > 0,
-    );
-  } catch (error) {
-    handle(error, "push-status");
-  }
 });
 
 // A reload in the same tab keeps the session; without one, ask whether the admin part is on at all.

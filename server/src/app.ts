@@ -10,17 +10,21 @@ import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
+import { Metrics, metricsRoute } from "./metrics";
+import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
+import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    metrics: Metrics;
     /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
     beginStop(): void;
   }
@@ -46,8 +50,12 @@ export interface AppOptions {
     readyMaxEventLoopDelayMs?: number;
     /** How often the event-loop delay is sampled (ms); tests shorten it. */
     eventLoopSampleMs?: number;
+    /** The bearer token of /metrics; without it the admin token. */
+    metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
+  /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
+  pushJobs?: PushJobOptions;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
@@ -106,7 +114,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
-  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
+  // Notification jobs are sent in the background; a stop finishes the batch under way before the database
+  // closes, and the next start (of any server of the fleet) goes on from there.
+  const notificationQueue = options.pushSender
+    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    : undefined;
+  if (notificationQueue) {
+    app.addHook("onReady", () => notificationQueue.start());
+    app.addHook("preClose", async () => {
+      await notificationQueue.stop();
+      options.pushSender?.close?.();
+    });
+  }
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
+  installRequestLog(app, {
+    slowRequestMs: settings.slowRequestMs ?? 1000,
+    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
+  });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
@@ -120,19 +145,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sampleMs: settings.eventLoopSampleMs,
     stopping: () => closing,
   });
+  await metricsRoute(app, {
+    token: settings.metricsToken ?? settings.adminToken,
+    rateLimit: settings.adminRateLimit,
+  });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
-    pushSender: options.pushSender,
+    notificationQueue,
+    webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
   await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
   if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {

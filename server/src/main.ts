@@ -13,12 +13,21 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
   if (!settings.fcmServiceAccountFile) return undefined;
   // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
   const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  return createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
+  return createFcmSender({
+    credentialJson,
+    endpoint: settings.fcmEndpoint,
+    maxSockets: settings.pushConcurrency,
+  });
 }
 
 async function main() {
   const settings = readSettings();
-  const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+  const db = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: settings.sqliteFile,
+    poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   await migrate(db);
   await seed(db.kysely);
   const pushSender = await loadPushSender(settings);
@@ -26,6 +35,12 @@ async function main() {
     db,
     settings,
     pushSender,
+    pushJobs: {
+      batchSize: settings.pushBatchSize,
+      concurrency: settings.pushConcurrency,
+      queueSchema: settings.pushQueueSchema,
+      expireInSeconds: settings.pushBatchExpireSeconds,
+    },
     closeDb: true,
     logger: {
       level: settings.logLevel,

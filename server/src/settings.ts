@@ -7,6 +7,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   sqliteFile: string;
   adminToken: string | undefined;
+  /** The bearer token of /metrics; without it the admin token serves. */
+  metricsToken: string | undefined;
   corsOrigins: string[];
   trustProxy: boolean | string | number;
   staticDir: string;
@@ -16,6 +18,13 @@ export interface Settings {
   registrationRateLimit: number;
   adminRateLimit: number;
   logLevel: string;
+  /** Notification sends in flight at once on this server, and devices per recorded batch. */
+  pushConcurrency: number;
+  pushBatchSize: number;
+  /** On PostgreSQL, a batch unfinished after this long is given to another server (its own died). */
+  pushBatchExpireSeconds: number;
+  /** The PostgreSQL schema of the notification job queue. */
+  pushQueueSchema: string;
   /** Requests slower than this (ms) are logged at the default level. */
   slowRequestMs: number;
   limits: TimeLimits;
@@ -23,6 +32,10 @@ export interface Settings {
   shutdownDrainMs: number;
   /** `/readyz` fails while the event loop's mean delay is above this (ms). */
   readyMaxEventLoopDelayMs: number;
+  /** PostgreSQL connections of this server. */
+  databasePoolSize: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  databaseStatementTimeoutMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -39,12 +52,29 @@ function integer(name: string, value: string | undefined, fallback: number, min 
   return parsed;
 }
 
+const MIN_SECRET_LENGTH = 24;
+
+function secret(name: string, value: string | undefined): string | undefined {
+  const v = nonEmpty(value);
+  if (v !== undefined && v.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters: use a long random secret`);
+  }
+  return v;
+}
+
 // "true"/"false", a hop count, or a comma list of trusted addresses, as Fastify's trustProxy takes.
 function trustProxy(value: string | undefined): boolean | string | number {
   const v = nonEmpty(value);
   if (v === undefined || v === "false" || v === "0") return false;
   if (v === "true") return true;
   if (/^\d+$/.test(v)) return Number(v);
+  return v;
+}
+
+// The schema name goes into pg-boss's SQL as it is.
+function pushQueueSchema(value: string | undefined): string {
+  const v = nonEmpty(value) ?? "pgboss";
+  if (!/^[a-z_][a-z0-9_]{0,49}$/.test(v)) throw new Error("PUSH_QUEUE_SCHEMA must be a lower-case SQL name");
   return v;
 }
 
@@ -55,6 +85,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: nonEmpty(env.DATABASE_URL),
     sqliteFile: nonEmpty(env.SQLITE_FILE) ?? "data/trendella.sqlite",
     adminToken: nonEmpty(env.ADMIN_TOKEN),
+    metricsToken: secret("METRICS_TOKEN", env.METRICS_TOKEN),
     corsOrigins: (nonEmpty(env.CORS_ORIGINS)?.split(",") ?? DEFAULT_CORS_ORIGINS)
       .map((o) => o.trim())
       .filter(Boolean),
@@ -65,9 +96,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     registrationRateLimit: integer("REGISTRATION_RATE_LIMIT", env.REGISTRATION_RATE_LIMIT, 120, 1),
     adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
+    pushConcurrency: integer("PUSH_CONCURRENCY", env.PUSH_CONCURRENCY, 50, 1),
+    pushBatchSize: integer("PUSH_BATCH_SIZE", env.PUSH_BATCH_SIZE, 500, 1),
+    pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 120, 1),
+    pushQueueSchema: pushQueueSchema(env.PUSH_QUEUE_SCHEMA),
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     limits: timeLimits(env),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
+    databasePoolSize: integer("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 20, 1),
+    databaseStatementTimeoutMs: integer(
+      "DATABASE_STATEMENT_TIMEOUT_MS",
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      10_000,
+    ),
     readyMaxEventLoopDelayMs: integer(
       "READY_MAX_EVENT_LOOP_DELAY_MS",
       env.READY_MAX_EVENT_LOOP_DELAY_MS,

@@ -223,8 +223,19 @@ const wrongPlace: fc.Arbitrary<InjectOptions> = fc.oneof(
   fc.record({ method, url: text.map((p) => `/api/${encodeURIComponent(p)}x`) }),
   fc.record({
     method: fc.constantFrom("POST", "PUT", "PATCH", "DELETE") as fc.Arbitrary<InjectOptions["method"]>,
-    url: fc.constantFrom("/healthz", "/readyz"),
+    url: fc.constantFrom("/healthz", "/readyz", "/metrics"),
   }),
+  fc
+    .option(
+      text.map((s) => `Bearer ${s}`.replace(/[^\t\x20-\x7e]/g, "")),
+      { nil: undefined },
+    )
+    .filter((a) => a !== auth.authorization)
+    .map((authorization) => ({
+      method: "GET" as const,
+      url: "/metrics",
+      headers: authorization === undefined ? {} : { authorization },
+    })),
 );
 
 const anyBadRequest = fc.oneof(badRegistration, rawBodies, badVersionQuery, noToken, badAdmin, wrongPlace);

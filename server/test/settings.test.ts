@@ -83,7 +83,18 @@ it("never writes a token to the log in full", async () => {
     headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
     payload: { game: GAME, title: "a", body: "b" },
   });
-  expect(sent.json().data).toEqual({ sent: 0, failed: 1, cleared: 1 });
+  const id = sent.json().data.id;
+  for (let tries = 0; tries < 200; tries++) {
+    const job = await app.inject({
+      url: `/api/v1/admin/notifications/${id}`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    });
+    if (job.json().data.status === "done") {
+      expect(job.json().data).toMatchObject({ sent: 0, failed: 1, cleared: 1 });
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
   await app.close();
   await t.drop();
   const log = lines.join("");

@@ -334,6 +334,18 @@ describe("Android project", () => {
     expect(read(plugins.find((p) => p.dir === "game")!.kotlinPath)).toMatch(/exitProcess\(status\)/);
   });
 
+  it("asks for the notification permission through the messaging plugin, whose manifest declares it", () => {
+    expect(read("src/platform/messaging/native.ts")).toContain("plugin.requestPermissions()");
+    const plugin = parseXml(
+      read("node_modules/@capacitor-firebase/messaging/android/src/main/AndroidManifest.xml"),
+    );
+    const declared = childElements(plugin)
+      .filter((e) => e.tagName === "uses-permission")
+      .map((e) => attr(e, "name"));
+    // Merged into the app's manifest; Android 13 and later show nothing from the background without it.
+    expect(declared).toContain("android.permission.POST_NOTIFICATIONS");
+  });
+
   it("leaves the back button to the App plugin, which hands it to the web layer", () => {
     expect(capacitorPlugins).toContain("@capacitor/app");
     expect(read("capacitor.config.ts")).not.toContain("disableBackButtonHandler");

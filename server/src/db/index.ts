@@ -11,6 +11,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL's pool, for the job queue that shares it and for its figures; none on SQLite. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -21,6 +23,8 @@ export interface DbOptions {
   poolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it fails (ms). */
   connectTimeoutMs?: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  statementTimeoutMs?: number;
 }
 
 /**
@@ -54,10 +58,12 @@ export function openDatabase(options: DbOptions): Db {
         connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
         // Finds a server that vanished without closing the connection (a host gone, a network cut).
         keepAlive: true,
+        // Sent at connect, so a runaway query is cancelled by the database itself.
+        statement_timeout: options.statementTimeoutMs ?? 10_000,
       }),
     );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+    return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Db } from ".";
+import { notificationJobsMigration } from "./notification_migration";
 
 // Kept in code so the server needs no migration folder at run time. Never edit a shipped one: add the next.
 const migrations: Record<string, Migration> = {
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "003_notification_jobs": notificationJobsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -26,7 +26,31 @@ export interface DevicesTable {
   last_seen: string;
 }
 
+export type NotificationStatus = "queued" | "sending" | "done" | "failed" | "cancelled";
+
+export interface NotificationJobsTable {
+  id: string;
+  game_name: string;
+  /** One device only; null for the whole game. */
+  device_id: string | null;
+  /** JSON of the push message's notification and data parts. */
+  message: string;
+  status: NotificationStatus;
+  total: number;
+  sent: number;
+  failed: number;
+  cleared: number;
+  batches: number;
+  cursor: string | null;
+  idempotency_key: string | null;
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+  finished_at: string | null;
+}
+
 export interface Database {
   games: GamesTable;
   devices: DevicesTable;
+  notification_jobs: NotificationJobsTable;
 }

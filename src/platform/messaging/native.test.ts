@@ -61,6 +61,7 @@ function fakePlugin() {
   const remove = vi.fn(async () => {});
   const plugin = {
     getToken: vi.fn(async () => ({ token: "device-token" })),
+    requestPermissions: vi.fn(async () => ({ receive: "granted" as string })),
     addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
       listeners.set(name, listener);
       return { remove };
@@ -79,6 +80,21 @@ describe("native messaging", () => {
     messaging.onTokenRefresh((t) => tokens.push(t));
     fake.emit("tokenReceived", { token: "new-token" });
     expect(tokens).toEqual(["new-token"]);
+  });
+
+  // FirebaseMessagingPlugin.java resolves { receive } from Capacitor's permission states (granted
+  // at once before Android 13); FirebaseMessagingPlugin.swift resolves "granted" or "denied".
+  it.each([
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["prompt", "prompt"],
+    ["prompt-with-rationale", "prompt"],
+  ])("the permission request answers %s as %s", async (receive, expected) => {
+    const fake = fakePlugin();
+    (fake.plugin as { requestPermissions: ReturnType<typeof vi.fn> }).requestPermissions.mockResolvedValue({
+      receive,
+    });
+    expect(await createNativeMessaging(fake.plugin).requestPermission()).toBe(expected);
   });
 
   it("a received message keeps its parts; a data-only one has no notification part", async () => {

@@ -1,6 +1,6 @@
 // Native push on @capacitor-firebase/messaging; Firebase starts from google-services.json / GoogleService-Info.plist.
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
-import { type Messaging, type PushMessage, textData } from "./types";
+import { type Messaging, type PermissionAnswer, type PushMessage, textData } from "./types";
 
 // The plugin reports a message as one notification object; a data-only message comes without a title or text.
 function toMessage(notification: Notification, tapped = false): PushMessage {
@@ -22,12 +22,16 @@ function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   };
 }
 
-type MessagingPlugin = Pick<typeof FirebaseMessaging, "getToken" | "addListener">;
+type MessagingPlugin = Pick<typeof FirebaseMessaging, "getToken" | "addListener" | "requestPermissions">;
 
 export function createNativeMessaging(plugin: MessagingPlugin = FirebaseMessaging): Messaging {
   return {
     async initialize() {
       return true;
+    },
+    async requestPermission(): Promise<PermissionAnswer> {
+      const { receive } = await plugin.requestPermissions();
+      return receive === "granted" || receive === "denied" ? receive : "prompt";
     },
     async getToken() {
       const { token } = await plugin.getToken();
