@@ -1,12 +1,13 @@
 // The maker's admin page: plain DOM over the admin API. The token lives in this tab's sessionStorage only.
+import { setupDevices } from "./devices.js";
+
 const TOKEN_KEY = "trendella-admin-token";
-const PER_PAGE = 20;
 const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 
 const $ = (id) => document.getElementById(id);
 // `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
 // game the maker did not load.
-export const state = { game: null, page: 1, q: "" };
+export const state = { game: null };
 
 class ApiError extends Error {
   constructor(status, message) {
@@ -121,6 +122,7 @@ function showGame(game, build = null) {
   const form = $("game-form");
   for (const el of form.elements) el.disabled = !game;
   for (const el of $("device-search").elements) el.disabled = !game;
+  for (const el of $("device-jump").elements) el.disabled = !game;
   for (const el of $("push-form").elements) el.disabled = !game;
   $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
   showWebBuild(game, build);
@@ -131,11 +133,7 @@ function showGame(game, build = null) {
   }
   form.reset();
   for (const key of ["android", "ios", "web"]) form.elements[key].value = "";
-  $("devices").replaceChildren();
-  $("page-info").textContent = "";
-  $("prev").disabled = true;
-  $("next").disabled = true;
-  setStatus("devices-status", "");
+  devices.clear();
 }
 
 async function loadGame(name) {
@@ -144,70 +142,7 @@ async function loadGame(name) {
   showGame(data, web_build);
 }
 
-function deviceRow(device, game) {
-  const row = document.createElement("tr");
-  const cell = (text, className) => {
-    const td = document.createElement("td");
-    td.textContent = text;
-    if (className) td.className = className;
-    row.append(td);
-  };
-  cell(device.device_id, "id");
-  cell(device.platform);
-  cell(device.has_token ? "yes" : "no");
-  cell(new Date(device.last_seen).toLocaleString());
-  const td = document.createElement("td");
-  const toggle = document.createElement("input");
-  toggle.type = "checkbox";
-  toggle.checked = device.show_ads;
-  toggle.setAttribute("aria-label", `Ads on ${device.device_id}`);
-  toggle.addEventListener("change", async () => {
-    toggle.disabled = true;
-    try {
-      const path = `devices/${encodeURIComponent(game)}/${encodeURIComponent(device.device_id)}`;
-      const { data } = await api("PATCH", path, { show_ads: toggle.checked });
-      toggle.checked = data.show_ads;
-      setStatus("devices-status", `Ads ${data.show_ads ? "on" : "off"} for ${data.device_id}.`);
-    } catch (error) {
-      toggle.checked = !toggle.checked;
-      handle(error, "devices-status");
-    } finally {
-      toggle.disabled = false;
-    }
-  });
-  td.append(toggle);
-  row.append(td);
-  return row;
-}
-
-async function loadDevices() {
-  const game = state.game;
-  if (!game) return;
-  const query = new URLSearchParams({
-    game,
-    page: String(state.page),
-    per_page: String(PER_PAGE),
-  });
-  if (state.q) query.set("q", state.q);
-  const reply = await api("GET", `devices?${query}`);
-  // Another game was loaded meanwhile: its own list is on its way.
-  if (state.game !== game) return;
-  const pages = Math.max(1, Math.ceil(reply.total / reply.per_page));
-  const body = $("devices");
-  body.replaceChildren(...reply.data.map((device) => deviceRow(device, game)));
-  if (reply.data.length === 0) {
-    const row = document.createElement("tr");
-    const td = document.createElement("td");
-    td.colSpan = 5;
-    td.textContent = state.q ? "No device id contains that text." : "No device has registered yet.";
-    row.append(td);
-    body.append(row);
-  }
-  const noun = reply.total === 1 ? "device" : "devices";
-  $("page-info").textContent = `Page ${reply.page} of ${pages} (${reply.total} ${noun})`;
-  $("prev").disabled = reply.page <= 1;
-  $("next").disabled = reply.page >= pages;
-}
+const devices = setupDevices({ api, handle, setStatus, currentGame: () => state.game });
 
 async function enter() {
   try {
@@ -222,7 +157,7 @@ async function enter() {
   }
   signedIn(true);
   showMessage("");
-  await loadDevices();
+  await devices.open();
 }
 
 $("sign-in-form").addEventListener("submit", async (event) => {
@@ -247,12 +182,11 @@ $("sign-out").addEventListener("click", () => {
 $("game-pick").addEventListener("submit", async (event) => {
   event.preventDefault();
   const name = $("game-name").value.trim();
-  state.page = 1;
   setStatus("game-status", "Loading…");
   try {
     await loadGame(name);
     setStatus("game-status", `Loaded ${name}.`);
-    await loadDevices();
+    await devices.open();
   } catch (error) {
     handle(error, "game-status");
   }
@@ -282,32 +216,6 @@ $("game-form").addEventListener("submit", async (event) => {
     handle(error, "game-status");
   }
 });
-
-$("device-search").addEventListener("submit", async (event) => {
-  event.preventDefault();
-  state.q = $("device-q").value.trim();
-  state.page = 1;
-  try {
-    await loadDevices();
-    setStatus("devices-status", "");
-  } catch (error) {
-    handle(error, "devices-status");
-  }
-});
-
-for (const [id, step] of [
-  ["prev", -1],
-  ["next", 1],
-]) {
-  $(id).addEventListener("click", async () => {
-    state.page = Math.max(1, state.page + step);
-    try {
-      await loadDevices();
-    } catch (error) {
-      handle(error, "devices-status");
-    }
-  });
-}
 
 $("push-form").addEventListener("change", (event) => {
   if (event.target.name !== "mode") return;

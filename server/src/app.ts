@@ -13,6 +13,7 @@ import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type
 import { Metrics, metricsRoute } from "./metrics";
 import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
+import { sharedRateLimitStore } from "./rate_limit_store";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
@@ -137,7 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.dialect === "postgres" ? { store: sharedRateLimitStore(options.db.kysely) } : {}),
+  });
 
   await healthRoutes(app, {
     maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,

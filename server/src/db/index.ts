@@ -76,6 +76,10 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma("busy_timeout = 5000");
   // SQLite leaves foreign keys unchecked unless asked; PostgreSQL always checks them.
   sqlite.pragma("foreign_keys = ON");
+  // SQLite's own lower() knows only ASCII letters; the device search folds case as JavaScript does.
+  sqlite.function("fold", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : text,
+  );
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

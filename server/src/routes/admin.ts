@@ -3,10 +3,10 @@ import { compareVersions } from "../../../src/controllers/version";
 import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
 import type { NotificationQueue } from "../push/queue";
-import { DevicesRepository, toView } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
+import { AD_SWITCHES, type Game, type GamesRepository } from "../repositories/games";
+import adminDeviceRoutes from "./admin_devices";
 import notificationRoutes from "./notifications";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { errorReply, gameName } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
@@ -40,18 +40,6 @@ const gameSchema = {
   },
 } as const;
 
-const deviceSchema = {
-  type: "object",
-  properties: {
-    device_id: { type: "string" },
-    platform: { type: "string" },
-    device_type: { type: "string" },
-    has_token: { type: "boolean" },
-    show_ads: { type: "boolean" },
-    last_seen: { type: "string" },
-  },
-} as const;
-
 const replies = (data: object, extra: object = {}) => ({
   200: { type: "object", properties: { data, ...extra } },
   "4xx": errorReply,
@@ -63,7 +51,6 @@ const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] 
 
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
   const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely);
   const { adminToken } = options;
   const webBuild = options.webBuild ?? (() => null);
 
@@ -132,72 +119,6 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
     },
   );
 
-  app.get<{ Querystring: { game: string; q?: string; page: number; per_page: number } }>(
-    "/devices",
-    {
-      config,
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            game: name,
-            q: text(200),
-            page: { type: "integer", minimum: 1, maximum: 1_000_000, default: 1 },
-            per_page: { type: "integer", minimum: 1, maximum: 100, default: 20 },
-          },
-          required: ["game"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              data: { type: "array", items: deviceSchema },
-              page: { type: "integer" },
-              per_page: { type: "integer" },
-              total: { type: "integer" },
-            },
-          },
-          "4xx": errorReply,
-        },
-      },
-    },
-    async (request) => {
-      const { game: gameName, q, page, per_page } = request.query;
-      const game = await gameOr404(gameName);
-      const { rows, total } = await devices.list({
-        game: gameName,
-        q: q?.trim() || undefined,
-        page,
-        perPage: per_page,
-      });
-      const adsDefault = deviceAdsDefault(game);
-      return { data: rows.map((r) => toView(r, adsDefault)), page, per_page, total };
-    },
-  );
-
-  app.patch<{ Params: { game: string; device_id: string }; Body: { show_ads: boolean } }>(
-    "/devices/:game/:device_id",
-    {
-      config,
-      schema: {
-        params: { type: "object", properties: { game: name, device_id: deviceId } },
-        body: {
-          type: "object",
-          properties: { show_ads: { type: "boolean" } },
-          required: ["show_ads"],
-          additionalProperties: false,
-        },
-        response: replies(deviceSchema),
-      },
-    },
-    async (request) => {
-      const { game: gameName, device_id } = request.params;
-      const game = await gameOr404(gameName);
-      const row = await devices.setShowAds(gameName, device_id, request.body.show_ads);
-      if (!row) throw new HttpError(404, `Unknown device: ${device_id}`);
-      return { data: toView(row, deviceAdsDefault(game)) };
-    },
-  );
-
+  await app.register(adminDeviceRoutes, { config });
   await app.register(notificationRoutes, { queue: options.notificationQueue, config });
 }
