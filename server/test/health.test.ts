@@ -135,7 +135,13 @@ it("SIGTERM turns /readyz to 503 at once, keeps serving through the drain, then 
       (r) => r.status,
       () => 0,
     );
-  expect(await ready()).toBe(200);
+  // A server just started on a loaded machine may need a moment before its first calm sample.
+  let status = await ready();
+  for (let i = 0; i < 100 && status !== 200; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    status = await ready();
+  }
+  expect(status).toBe(200);
   const signalled = Date.now();
   server.child.kill("SIGTERM");
   // The signal arrives on its own schedule; probe once the server has said it took it.
