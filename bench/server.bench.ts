@@ -203,7 +203,7 @@ async function versionComparison(dir: string): Promise<boolean> {
       `\ngame_version, ${ROUNDS} rounds of ${ROUND_SECONDS} s per server, 50 connections, autocannon with ${WORKERS} workers`,
     );
     console.log(
-      `round  ${columns.map((s) => pad(`${s.name} req/s  us/req`, 24)).join("")}  ${pad("ours/Fastify cpu", 17)} ${pad("ours/bare cpu", 14)}  client CPU`,
+      `       ${columns.map((s) => pad(s.name, 24)).join("")}\nround  ${columns.map(() => pad("req/s  us/req", 24)).join("")}  ${pad("ours/Fastify cpu", 17)} ${pad("ours/bare cpu", 14)}  client CPU`,
     );
     const byServer = new Map<string, Sample[]>(columns.map((s) => [s.name, []]));
     const ratios = {
