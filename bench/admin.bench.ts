@@ -84,7 +84,7 @@ async function fillSqlite(file: string) {
 }
 
 async function fillPostgres(url: string) {
-  const db = openDatabase({ databaseUrl: url });
+  const db = openDatabase({ databaseUrl: url, statementTimeoutMs: 0 });
   await migrate(db);
   await seed(db.kysely);
   const iso = (ms: string) =>
@@ -215,28 +215,38 @@ async function measure(name: string, env: Record<string, string>, note: string):
     const firstPage = (await timed(base)).body;
     console.log(`\n${name} (${note}): ${firstPage.total_is} ${firstPage.total.toLocaleString("en")} devices`);
     // game_version under load while the admin requests run (on SQLite they share the one connection).
+    const LOAD_SECONDS = 12;
     const load = autocannon({
       url: `${server.url}/api/v1/game_version?name=${GAME}`,
       connections: 10,
-      duration: 12,
+      duration: LOAD_SECONDS,
     });
-    await new Promise((r) => setTimeout(r, 1000));
-    const figures: string[] = [];
+    await new Promise((r) => setTimeout(r, 500));
+    const times = new Map<string, number[]>(requests.map(([label]) => [label, []]));
+    const last = new Map<string, Reply>();
     const started = performance.now();
-    for (const [label, url] of requests) {
-      const times: number[] = [];
-      let body: Reply | undefined;
-      for (let r = 0; r < ROUNDS; r++) {
+    // The admin requests run one after another for the whole time game_version is asked, in rounds.
+    for (
+      let round = 0;
+      round < ROUNDS || performance.now() - started < (LOAD_SECONDS - 1.5) * 1000;
+      round++
+    ) {
+      for (const [label, url] of requests) {
         const t = await timed(url());
-        times.push(t.ms);
-        body = t.body;
+        times.get(label)!.push(t.ms);
+        last.set(label, t.body);
       }
-      const m = median(times);
+    }
+    const figures: string[] = [];
+    for (const [label] of requests) {
+      const list = times.get(label)!;
+      const body = last.get(label);
+      const m = median(list);
       if (m > ADMIN_GOAL_MS) ok = false;
       const rows = Array.isArray(body?.data) ? `, ${body.data.length} rows` : "";
       const total = body && "total_is" in body ? `, total ${body.total_is} ${body.total}` : "";
       figures.push(
-        `  ${label.padEnd(42)} median ${m.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (goal ≤ ${ADMIN_GOAL_MS})${rows}${total}`,
+        `  ${label.padEnd(42)} median ${m.toFixed(1)} ms, max ${Math.max(...list).toFixed(1)} ms over ${list.length} (goal ≤ ${ADMIN_GOAL_MS})${rows}${total}`,
       );
     }
     const adminSeconds = (performance.now() - started) / 1000;
@@ -244,7 +254,7 @@ async function measure(name: string, env: Record<string, string>, note: string):
     for (const f of figures) console.log(f);
     const goal = name === "SQLite" ? ` (goal ≤ ${GAME_P99_GOAL_MS})` : "";
     console.log(
-      `  game_version during the admin requests: p99 ${game.latency.p99} ms, p50 ${game.latency.p50} ms, ${Math.round(game.requests.average).toLocaleString("en")} req/s${goal}; admin requests ran ${adminSeconds.toFixed(1)} s of its 11 s`,
+      `  game_version during the admin requests: p99 ${game.latency.p99} ms, p50 ${game.latency.p50} ms, ${Math.round(game.requests.average).toLocaleString("en")} req/s${goal}; admin requests back to back for ${adminSeconds.toFixed(1)} s of its ${LOAD_SECONDS} s`,
     );
     if (name === "SQLite" && game.latency.p99 > GAME_P99_GOAL_MS) ok = false;
     if (game.non2xx) {
