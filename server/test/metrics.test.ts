@@ -36,6 +36,7 @@ describe("metrics access", () => {
   });
 
   it("throttles token guesses like the admin part", async () => {
+    await t.reset();
     const app = await testApp(t.db, { adminRateLimit: 3 });
     const statuses = [];
     for (let i = 0; i < 5; i++) {
