@@ -19,6 +19,7 @@ import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
+import { gameFileHeaders, registerAdminPage } from "./web";
 import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
@@ -87,6 +88,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: BODY_LIMIT,
+    // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
+    // must reach the admin's device routes.
+    routerOptions: { maxParamLength: 512 * 9 },
+    // The router's own refusals (a bad percent-encoding, a parameter too long) in the one error shape.
+    frameworkErrors: errorHandler,
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.
@@ -166,16 +172,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
-  await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
+  await registerAdminPage(app, ADMIN_DIR);
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  if (haveGame) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders: gameFileHeaders(staticDir),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const pageRoute =
       (request.method === "GET" || request.method === "HEAD") &&
       !path.startsWith("/api/") &&
+      !path.startsWith("/admin/") &&
       !/\.[a-z0-9]+$/i.test(path) &&
       (request.headers.accept ?? "").includes("text/html");
     if (pageRoute && haveGame) return reply.type("text/html").sendFile("index.html", staticDir!);

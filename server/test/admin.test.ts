@@ -110,6 +110,10 @@ describe("games", () => {
     ["a trailing dot", { web: "1.0." }, 400],
     ["an unknown switch", { show_ads: { banner: true } }, 400],
     ["an unknown member", { name: "x" }, 400],
+    ...[`"false"`, "0", "1", "null", `"true"`].flatMap((v): [string, object, number][] => [
+      [`apple_review ${v}`, { apple_review: JSON.parse(v) }, 400],
+      [`a switch ${v}`, { show_ads: { hair: JSON.parse(v) } }, 400],
+    ]),
   ])("refuses %s", async (_, body, status) => {
     const res = await admin("PUT", `games/${GAME}`, body);
     expect(res.statusCode).toBe(status);
@@ -217,5 +221,20 @@ describe("devices", () => {
     expect(follows.data[0]).toMatchObject({ show_ads: false, follows_game: true });
     expect((await admin("PATCH", `devices/${GAME}/nope`, { show_ads: true })).statusCode).toBe(404);
     expect((await admin("PATCH", `devices/${GAME}/${id}`, {})).statusCode).toBe(400);
+    expect((await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: "false" })).statusCode).toBe(400);
+  });
+
+  it("switches every device that registration takes, up to 512 characters of any script", async () => {
+    const ids = [`web|${"x".repeat(508)}`, `android|${"ملف|📱|Ünïcødé".repeat(40)}`.slice(0, 512)];
+    for (const device_id of ids) {
+      expect(
+        (await register(app, { device_id, token: "t", device_type: "1", game_name: GAME })).statusCode,
+      ).toBe(200);
+      const res = await admin("PATCH", `devices/${GAME}/${encodeURIComponent(device_id)}`, {
+        show_ads: true,
+      });
+      expect(res.statusCode, device_id.slice(0, 20)).toBe(200);
+      expect(res.json().data).toMatchObject({ device_id, show_ads: true });
+    }
   });
 });

@@ -54,8 +54,9 @@ export function openDatabase(options: DbOptions): Db {
       new pg.Pool({
         connectionString: options.databaseUrl,
         max: options.poolSize ?? 20,
-        // Without a limit, requests wait for ever on a database that does not answer.
-        connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+        // Without a limit, requests wait for ever on a database that does not answer. The wait for a free
+        // pool connection counts too, so a burst may wait as long as a request may take.
+        connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
         // Finds a server that vanished without closing the connection (a host gone, a network cut).
         keepAlive: true,
         // Sent at connect, so a runaway query is cancelled by the database itself.

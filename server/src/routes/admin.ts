@@ -6,7 +6,7 @@ import type { NotificationQueue } from "../push/queue";
 import { AD_SWITCHES, type Game, type GamesRepository } from "../repositories/games";
 import adminDeviceRoutes from "./admin_devices";
 import notificationRoutes from "./notifications";
-import { errorReply, gameName } from "./schemas";
+import { errorReply, gameName, strictBoolean } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
@@ -25,6 +25,12 @@ const name = gameName;
 const showAds = {
   type: "object",
   properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
+  additionalProperties: false,
+} as const;
+
+const showAdsChanges = {
+  type: "object",
+  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, strictBoolean])),
   additionalProperties: false,
 } as const;
 
@@ -93,8 +99,8 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
             android: version,
             ios: version,
             web: version,
-            apple_review: { type: "boolean" },
-            show_ads: showAds,
+            apple_review: strictBoolean,
+            show_ads: showAdsChanges,
           },
           additionalProperties: false,
         },

@@ -130,8 +130,8 @@ export default async function adminDeviceRoutes(app: FastifyInstance, options: {
         params: { type: "object", properties: { game: gameName, device_id: deviceId } },
         body: {
           type: "object",
-          // null: follow the game's ads switches again.
-          properties: { show_ads: { type: ["boolean", "null"] } },
+          // null: follow the game's ads switches again. An enum, as strictBoolean: "false" or 0 are refused.
+          properties: { show_ads: { enum: [true, false, null] } },
           required: ["show_ads"],
           additionalProperties: false,
         },
