@@ -215,10 +215,10 @@ function postgresDatabase(baseUrl: string): Database {
       await fill.query(
         `insert into devices (game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen)
          select $1, 'android|bench|' || lpad(i::text, 7, '0'), 'android', '1',
-                'bench-' || lpad(i::text, 7, '0') || '-' || md5(i::text) || md5((i + 1)::text) || md5((i + 2)::text) || md5((i + 3)::text),
+                'bench-' || $4 || '-' || lpad(i::text, 7, '0') || '-' || md5($4 || i::text) || md5((i + 1)::text) || md5((i + 2)::text),
                 null, $2, $2
          from generate_series(0, $3::int - 1) as i`,
-        [GAME, now, devices],
+        [GAME, now, devices, name],
       );
       await fill.query("analyze devices");
       await fill.end();

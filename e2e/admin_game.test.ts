@@ -79,3 +79,27 @@ test("signing in while the game name is unknown signs in with nothing loaded", a
   await expect(page.locator("#game-status")).toHaveText("Unknown game: no_such_game");
   await expect(page.getByRole("button", { name: "Save" })).toBeDisabled();
 });
+
+test("the page names the web build served and a web version above it is refused with that name", async ({
+  page,
+}) => {
+  const { version } = await (await fetch(`${server.url}/version.json`)).json();
+  expect(version).toMatch(/^\d+(\.\d+)+$/);
+  await signIn(page);
+  await expect(page.locator("#web-build")).toHaveText(
+    `This server serves web build ${version}; the web version cannot be above it.`,
+  );
+  const web = page.getByLabel("Web");
+  await web.fill("99.0.0");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("#game-status")).toContainText(
+    `The web version cannot be above the web build this server serves (${version})`,
+  );
+  await page.getByLabel("Game name").fill("vogalo_english");
+  await page.getByRole("button", { name: "Load" }).click();
+  await expect(web).toHaveValue(version);
+  // The native versions keep their free range.
+  await page.getByLabel("Android").fill("99.0.0");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("#game-status")).toHaveText(/^Saved vogalo_english at/);
+});

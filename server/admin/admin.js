@@ -1,12 +1,13 @@
 // The maker's admin page: plain DOM over the admin API. The token lives in this tab's sessionStorage only.
+import { setupDevices } from "./devices.js";
+
 const TOKEN_KEY = "trendella-admin-token";
-const PER_PAGE = 20;
 const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 
 const $ = (id) => document.getElementById(id);
 // `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
 // game the maker did not load.
-export const state = { game: null, page: 1, q: "" };
+export const state = { game: null };
 
 class ApiError extends Error {
   constructor(status, message) {
@@ -82,14 +83,49 @@ function fillGame(game) {
   form.elements.apple_review.checked = game.apple_review;
 }
 
+function versionParts(text) {
+  return String(text).split(".").map(Number);
+}
+
+function newer(a, b) {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
+/** The web has no store: an update brings what this server serves, never more. */
+function showWebBuild(game, build) {
+  const note = $("web-build");
+  note.classList.remove("error");
+  if (!game) {
+    note.textContent = "";
+    return;
+  }
+  if (!build) {
+    note.textContent = "This server serves no web build, so it does not limit the web version.";
+    return;
+  }
+  note.textContent = `This server serves web build ${build}; the web version cannot be above it.`;
+  if (newer(game.web, build)) {
+    note.textContent += ` The saved web version ${game.web} is above it: web players see an update that never comes.`;
+    note.classList.add("error");
+  }
+}
+
 /** Everything that acts on a game is empty and disabled until one loads. */
-function showGame(game) {
+function showGame(game, build = null) {
   state.game = game?.name ?? null;
   const form = $("game-form");
   for (const el of form.elements) el.disabled = !game;
   for (const el of $("device-search").elements) el.disabled = !game;
+  for (const el of $("device-jump").elements) el.disabled = !game;
   for (const el of $("push-form").elements) el.disabled = !game;
   $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
+  showWebBuild(game, build);
   document.dispatchEvent(new CustomEvent("admin-game", { detail: state.game }));
   if (game) {
     fillGame(game);
@@ -97,83 +133,16 @@ function showGame(game) {
   }
   form.reset();
   for (const key of ["android", "ios", "web"]) form.elements[key].value = "";
-  $("devices").replaceChildren();
-  $("page-info").textContent = "";
-  $("prev").disabled = true;
-  $("next").disabled = true;
-  setStatus("devices-status", "");
+  devices.clear();
 }
 
 async function loadGame(name) {
   showGame(null);
-  const { data } = await api("GET", `games/${encodeURIComponent(name)}`);
-  showGame(data);
+  const { data, web_build } = await api("GET", `games/${encodeURIComponent(name)}`);
+  showGame(data, web_build);
 }
 
-function deviceRow(device, game) {
-  const row = document.createElement("tr");
-  const cell = (text, className) => {
-    const td = document.createElement("td");
-    td.textContent = text;
-    if (className) td.className = className;
-    row.append(td);
-  };
-  cell(device.device_id, "id");
-  cell(device.platform);
-  cell(device.has_token ? "yes" : "no");
-  cell(new Date(device.last_seen).toLocaleString());
-  const td = document.createElement("td");
-  const toggle = document.createElement("input");
-  toggle.type = "checkbox";
-  toggle.checked = device.show_ads;
-  toggle.setAttribute("aria-label", `Ads on ${device.device_id}`);
-  toggle.addEventListener("change", async () => {
-    toggle.disabled = true;
-    try {
-      const path = `devices/${encodeURIComponent(game)}/${encodeURIComponent(device.device_id)}`;
-      const { data } = await api("PATCH", path, { show_ads: toggle.checked });
-      toggle.checked = data.show_ads;
-      setStatus("devices-status", `Ads ${data.show_ads ? "on" : "off"} for ${data.device_id}.`);
-    } catch (error) {
-      toggle.checked = !toggle.checked;
-      handle(error, "devices-status");
-    } finally {
-      toggle.disabled = false;
-    }
-  });
-  td.append(toggle);
-  row.append(td);
-  return row;
-}
-
-async function loadDevices() {
-  const game = state.game;
-  if (!game) return;
-  const query = new URLSearchParams({
-    game,
-    page: String(state.page),
-    per_page: String(PER_PAGE),
-  });
-  if (state.q) query.set("q", state.q);
-  const reply = await api("GET", `devices?${query}`);
-  // Another game was loaded meanwhile: its own list is on its way.
-  if (state.game !== game) return;
-  const pages = Math.max(1, Math.ceil(reply.total / reply.per_page));
-  const body = $("devices");
-  body.replaceChildren(...reply.data.map((device) => deviceRow(device, game)));
-  if (reply.data.length === 0) {
-    const row = document.createElement("tr");
-    const td = document.createElement("td");
-    td.colSpan = 5;
-    td.textContent = state.q ? "No device id contains that text." : "No device has registered yet.";
-    row.append(td);
-    body.append(row);
-  }
-  const noun = reply.total === 1 ? "device" : "devices";
-  $("page-info").textContent = `Page ${reply.page} of ${pages} (${reply.total} ${noun})`;
-  $("prev").disabled = reply.page <= 1;
-  $("next").disabled = reply.page >= pages;
-}
+const devices = setupDevices({ api, handle, setStatus, currentGame: () => state.game });
 
 async function enter() {
   try {
@@ -188,7 +157,7 @@ async function enter() {
   }
   signedIn(true);
   showMessage("");
-  await loadDevices();
+  await devices.open();
 }
 
 $("sign-in-form").addEventListener("submit", async (event) => {
@@ -213,12 +182,11 @@ $("sign-out").addEventListener("click", () => {
 $("game-pick").addEventListener("submit", async (event) => {
   event.preventDefault();
   const name = $("game-name").value.trim();
-  state.page = 1;
   setStatus("game-status", "Loading…");
   try {
     await loadGame(name);
     setStatus("game-status", `Loaded ${name}.`);
-    await loadDevices();
+    await devices.open();
   } catch (error) {
     handle(error, "game-status");
   }
@@ -238,39 +206,16 @@ $("game-form").addEventListener("submit", async (event) => {
   };
   setStatus("game-status", "Saving…");
   try {
-    const { data } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
-    if (state.game === data.name) fillGame(data);
+    const { data, web_build } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
+    if (state.game === data.name) {
+      fillGame(data);
+      showWebBuild(data, web_build);
+    }
     setStatus("game-status", `Saved ${data.name} at ${new Date().toLocaleTimeString()}.`);
   } catch (error) {
     handle(error, "game-status");
   }
 });
-
-$("device-search").addEventListener("submit", async (event) => {
-  event.preventDefault();
-  state.q = $("device-q").value.trim();
-  state.page = 1;
-  try {
-    await loadDevices();
-    setStatus("devices-status", "");
-  } catch (error) {
-    handle(error, "devices-status");
-  }
-});
-
-for (const [id, step] of [
-  ["prev", -1],
-  ["next", 1],
-]) {
-  $(id).addEventListener("click", async () => {
-    state.page = Math.max(1, state.page + step);
-    try {
-      await loadDevices();
-    } catch (error) {
-      handle(error, "devices-status");
-    }
-  });
-}
 
 $("push-form").addEventListener("change", (event) => {
   if (event.target.name !== "mode") return;

@@ -10,18 +10,23 @@ import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
-import { createNotificationQueue, type PushJobOptions } from "./push/service";
+import { Metrics, metricsRoute } from "./metrics";
+import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
+import { sharedRateLimitStore } from "./rate_limit_store";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
+import { gameFileHeaders, registerAdminPage } from "./web";
+import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    metrics: Metrics;
     /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
     beginStop(): void;
   }
@@ -47,6 +52,8 @@ export interface AppOptions {
     readyMaxEventLoopDelayMs?: number;
     /** How often the event-loop delay is sampled (ms); tests shorten it. */
     eventLoopSampleMs?: number;
+    /** The bearer token of /metrics; without it the admin token. */
+    metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
   /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
@@ -81,6 +88,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: BODY_LIMIT,
+    // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
+    // must reach the admin's device routes.
+    routerOptions: { maxParamLength: 512 * 9 },
+    // The router's own refusals (a bad percent-encoding, a parameter too long) in the one error shape.
+    frameworkErrors: errorHandler,
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.
@@ -109,10 +121,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.
   const notificationQueue = options.pushSender
-    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    ? createNotificationQueue(options.db, options.pushSender, app.log, {
+        ...options.pushJobs,
+        onBatch: notificationMetrics(metrics, options.db),
+      })
     : undefined;
   if (notificationQueue) {
     app.addHook("onReady", () => notificationQueue.start());
@@ -121,13 +138,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  installRequestLog(app, { slowRequestMs: settings.slowRequestMs ?? 1000 });
+  installRequestLog(app, {
+    slowRequestMs: settings.slowRequestMs ?? 1000,
+    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
+  });
 
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.dialect === "postgres" ? { store: sharedRateLimitStore(options.db.kysely) } : {}),
+  });
 
   await healthRoutes(app, {
     maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,
@@ -135,26 +159,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sampleMs: settings.eventLoopSampleMs,
     stopping: () => closing,
   });
+  await metricsRoute(app, {
+    token: settings.metricsToken ?? settings.adminToken,
+    rateLimit: settings.adminRateLimit,
+  });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
     notificationQueue,
+    webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
-  await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
+  await registerAdminPage(app, ADMIN_DIR);
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
-  if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  if (haveGame) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders: gameFileHeaders(staticDir),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const pageRoute =
       (request.method === "GET" || request.method === "HEAD") &&
       !path.startsWith("/api/") &&
+      !path.startsWith("/admin/") &&
       !/\.[a-z0-9]+$/i.test(path) &&
       (request.headers.accept ?? "").includes("text/html");
     if (pageRoute && haveGame) return reply.type("text/html").sendFile("index.html", staticDir!);

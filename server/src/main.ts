@@ -2,13 +2,15 @@
 import { readFile } from "node:fs/promises";
 import { kAppTitle } from "../../src/config/name";
 import { buildApp } from "./app";
-import { openDatabase } from "./db";
+import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrations";
 import { seed } from "./db/seed";
+import { storageStartupError } from "./db/startup";
 import { createFcmSender } from "./push/fcm_sender";
 import { createThreadedFcmSender } from "./push/threaded_sender";
 import type { PushSender } from "./push/types";
 import { readSettings, type Settings } from "./settings";
+import { StartupError } from "./startup_error";
 
 async function loadPushSender(settings: Settings): Promise<PushSender | undefined> {
   if (!settings.fcmServiceAccountFile) return undefined;
@@ -20,11 +22,28 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
   return createThreadedFcmSender(options, settings.pushConcurrency);
 }
 
+async function openStorage(settings: Settings): Promise<Db> {
+  let db: Db | undefined;
+  try {
+    db = openDatabase({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      connectTimeoutMs: settings.limits.requestTimeoutMs,
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    });
+    await migrate(db);
+    await seed(db.kysely);
+    return db;
+  } catch (error) {
+    await db?.close().catch(() => {});
+    throw storageStartupError(error, settings);
+  }
+}
+
 async function main() {
   const settings = readSettings();
-  const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
-  await migrate(db);
-  await seed(db.kysely);
+  const db = await openStorage(settings);
   const pushSender = await loadPushSender(settings);
   const app = await buildApp({
     db,
@@ -89,6 +108,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // What the operator can fix is one line; anything else keeps its stack.
+  console.error(error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

@@ -100,11 +100,11 @@ it.skipIf(!PG_URL)(
       const ok = count(200);
       await waitFor("answers before the restart", () => count(200) >= ok + 50);
       const refused = count(503);
-      cluster!.stopServer(mode);
+      await cluster!.stopServer(mode);
       await waitFor("503 while the database is away", () => count(503) >= refused + 20);
       await sleep(500);
       const away = count(503) - refused;
-      cluster!.startServer();
+      await cluster!.startServer();
       const back = Date.now();
       const okAgain = count(200);
       await waitFor("answers after the restart", () => count(200) >= okAgain + 50);

@@ -52,20 +52,24 @@ describe("health routes", () => {
   });
 
   it("is not ready while the event loop is overloaded, and ready again after", async () => {
-    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 50, readyMaxEventLoopDelayMs: 150 } });
-    await new Promise((r) => setTimeout(r, 120));
-    const end = Date.now() + 600;
+    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 250, readyMaxEventLoopDelayMs: 100 } });
+    const probe = () => app.inject("/readyz");
+    const until = async (status: number) => {
+      for (let i = 0; i < 200; i++) {
+        const res = await probe();
+        if (res.statusCode === status) return res;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return probe();
+    };
+    await new Promise((r) => setTimeout(r, 200));
+    // The figure is the mean delay of a sample period, so the block must outweigh the period's calm ticks.
+    const end = Date.now() + 2000;
     while (Date.now() < end) {
       // a handler that blocks the loop
     }
-    await new Promise((r) => setTimeout(r, 15));
-    const busy = await app.inject("/readyz");
-    // Ready again once a calm sample has been taken (a loaded machine may need a few).
-    let calm = await app.inject("/readyz");
-    for (let i = 0; i < 40 && calm.statusCode !== 200; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      calm = await app.inject("/readyz");
-    }
+    const busy = await until(503);
+    const calm = await until(200);
     await app.close();
     expect(busy.statusCode).toBe(503);
     expect(busy.json().error).toMatch(/^Not ready: the event loop is overloaded \(mean delay \d+ ms\)$/);
@@ -134,6 +138,10 @@ it("SIGTERM turns /readyz to 503 at once, keeps serving through the drain, then 
   expect(await ready()).toBe(200);
   const signalled = Date.now();
   server.child.kill("SIGTERM");
+  // The signal arrives on its own schedule; probe once the server has said it took it.
+  while (!server.output().includes("SIGTERM") && Date.now() - signalled < 10_000) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
   const seen: { status: number; at: number }[] = [];
   let registered = 0;
   while (server.child.exitCode === null && Date.now() - signalled < 15_000) {

@@ -1,6 +1,7 @@
 // Test databases: SQLite in memory, or a schema of its own on the PostgreSQL of TEST_DATABASE_URL.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app";
 import { type Db, openDatabase } from "../src/db";
@@ -52,6 +53,12 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
       ? { DATABASE_URL: url, PUSH_QUEUE_SCHEMA: `${schema}_jobs` }
       : { SQLITE_FILE: sqliteFile, DATABASE_URL: "" },
     async reset() {
+      // The fleet's rate-limit counters outlive an app on PostgreSQL; each test starts from zero.
+      if (db.dialect === "postgres") {
+        await sql`do $$ begin if to_regclass('rate_limits') is not null then delete from rate_limits; end if; end $$`.execute(
+          db.kysely,
+        );
+      }
       await db.kysely.deleteFrom("devices").execute();
       await db.kysely.deleteFrom("games").execute();
       await seed(db.kysely, VERSION);

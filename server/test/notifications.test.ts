@@ -122,6 +122,9 @@ describe("a notification job", () => {
     });
     const list = (await call(app, "GET", `notifications?game=${GAME}`)).json().data;
     expect(list).toEqual([expect.objectContaining({ id, status: "done", sent: 2 })]);
+    const metrics = (await app.inject({ url: "/metrics", headers: auth })).body;
+    expect(metrics).toMatch(/^notification_jobs\{state="done"\} 1$/m);
+    expect(metrics).toMatch(/^notification_messages_total\{result="sent"\} 2$/m);
   });
 
   it("sends per-language texts to one device exactly as given", async () => {

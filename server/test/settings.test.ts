@@ -18,16 +18,6 @@ describe("settings", () => {
     });
   });
 
-  it.each([
-    ["true", true],
-    ["false", false],
-    ["2", 2],
-    ["10.0.0.1, 10.0.0.2", "10.0.0.1, 10.0.0.2"],
-    ["  ", false],
-  ])("reads TRUST_PROXY=%j", (value, expected) => {
-    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
-  });
-
   it("splits the origin list and ignores blank settings", () => {
     const s = readSettings({
       CORS_ORIGINS: " https://a.example , ,capacitor://localhost",

@@ -11,7 +11,7 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
-  /** PostgreSQL's pool, for the job queue that shares it. */
+  /** PostgreSQL's pool, for the job queue that shares it and for its figures; none on SQLite. */
   pool?: pg.Pool;
   close(): Promise<void>;
 }
@@ -23,6 +23,8 @@ export interface DbOptions {
   poolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it fails (ms). */
   connectTimeoutMs?: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  statementTimeoutMs?: number;
 }
 
 /**
@@ -52,10 +54,13 @@ export function openDatabase(options: DbOptions): Db {
       new pg.Pool({
         connectionString: options.databaseUrl,
         max: options.poolSize ?? 20,
-        // Without a limit, requests wait for ever on a database that does not answer.
-        connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+        // Without a limit, requests wait for ever on a database that does not answer. The wait for a free
+        // pool connection counts too, so a burst may wait as long as a request may take.
+        connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
         // Finds a server that vanished without closing the connection (a host gone, a network cut).
         keepAlive: true,
+        // Sent at connect, so a runaway query is cancelled by the database itself.
+        statement_timeout: options.statementTimeoutMs ?? 10_000,
       }),
     );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -72,6 +77,10 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma("busy_timeout = 5000");
   // SQLite leaves foreign keys unchecked unless asked; PostgreSQL always checks them.
   sqlite.pragma("foreign_keys = ON");
+  // SQLite's own lower() knows only ASCII letters; the device search folds case as JavaScript does.
+  sqlite.function("fold", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : text,
+  );
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

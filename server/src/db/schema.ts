@@ -26,6 +26,25 @@ export interface DevicesTable {
   last_seen: string;
 }
 
+/** Per day (UTC), platform and lane: devices last seen that day, first seen that day, and with a token. */
+export interface DeviceDaysTable {
+  game_name: string;
+  day: string;
+  platform: string;
+  lane: number;
+  seen: number;
+  created: number;
+  tokens: number;
+}
+
+/** SQLite only: lower-cased device ids in a trigram index, for search by any part of the id. */
+export interface DeviceSearchTable {
+  rowid: number;
+  key: string;
+  game_name: string;
+  device_id: string;
+}
+
 export type NotificationStatus = "queued" | "sending" | "done" | "failed" | "cancelled";
 
 export interface NotificationJobsTable {
@@ -52,5 +71,7 @@ export interface NotificationJobsTable {
 export interface Database {
   games: GamesTable;
   devices: DevicesTable;
+  device_days: DeviceDaysTable;
+  device_search: DeviceSearchTable;
   notification_jobs: NotificationJobsTable;
 }

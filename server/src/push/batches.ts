@@ -30,6 +30,7 @@ export class BatchRunner {
     private readonly sender: PushSender,
     private readonly options: BatchOptions,
     private readonly log: FastifyBaseLogger,
+    private readonly onBatch?: (counts: BatchCounts) => void,
   ) {}
 
   /**
@@ -48,6 +49,7 @@ export class BatchRunner {
     }
     const counts = await this.sendAll(job.game_name, JSON.parse(job.message) as JobMessage, targets);
     const recorded = await this.jobs.recordBatch(job, targets.at(-1)!.device_id, counts);
+    this.onBatch?.(counts);
     // Cancelled meanwhile, or another worker recorded this batch first: go on only while the job runs.
     const now = await this.jobs.get(jobId);
     if (!now || !UNFINISHED.includes(now.status)) return "ended";

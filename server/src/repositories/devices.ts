@@ -1,6 +1,8 @@
 import { type Kysely, sql } from "kysely";
+import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
+import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
 export const PLACEHOLDER_TOKEN = "aaaaa";
@@ -33,14 +35,10 @@ export interface DeviceView {
   device_type: string;
   has_token: boolean;
   show_ads: boolean;
+  /** False when the maker set this device's ads by hand. */
+  follows_game: boolean;
+  first_seen: string;
   last_seen: string;
-}
-
-export interface DeviceQuery {
-  game: string;
-  q?: string;
-  page: number;
-  perPage: number;
 }
 
 export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
@@ -50,12 +48,10 @@ export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
     device_type: row.device_type,
     has_token: isRealToken(row.token),
     show_ads: row.show_ads === null ? adsDefault : Number(row.show_ads) === 1,
+    follows_game: row.show_ads === null,
+    first_seen: row.created_at,
     last_seen: row.last_seen,
   };
-}
-
-function likePattern(q: string): string {
-  return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 interface Pending {
@@ -85,38 +81,102 @@ export function mergeBatch(batch: readonly Registration[]): Registration[] {
   return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
 }
 
-/** One multi-row upsert; the stored token stays when the registration brings none. */
-async function upsertMany(db: Kysely<Database>, rows: readonly Registration[]): Promise<DevicesTable[]> {
+/** A concurrent batch inserted a device between our look and our write: the counts would be wrong. */
+class LostRace extends Error {}
+
+/**
+ * One batch in one transaction: the earlier state of its devices (locked, in key order), one multi-row
+ * upsert that keeps the stored token when a registration brings none, and the roll-up's changes.
+ */
+async function writeBatch(
+  db: Kysely<Database>,
+  batch: readonly Registration[],
+  lane: number,
+): Promise<DevicesTable[]> {
+  const postgres = isPostgres(db);
   const now = new Date().toISOString();
-  return db
-    .insertInto("devices")
-    .values(
-      rows.map((r) => ({
-        game_name: r.game,
-        device_id: r.deviceId,
-        platform: r.platform,
-        device_type: r.deviceType,
-        token: isRealToken(r.token) ? r.token : null,
-        show_ads: null,
-        created_at: now,
-        last_seen: now,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
-        platform: eb.ref("excluded.platform"),
-        device_type: eb.ref("excluded.device_type"),
-        last_seen: eb.ref("excluded.last_seen"),
-        token: eb.fn.coalesce("excluded.token", "devices.token"),
-      })),
-    )
-    .returningAll()
-    .execute();
+  const today = dayOf(now);
+  return db.transaction().execute(async (trx) => {
+    const before = new Map<string, { last_seen: string; token: string | null }>();
+    for (const game of new Set(batch.map((r) => r.game))) {
+      const ids = batch.filter((r) => r.game === game).map((r) => r.deviceId);
+      let look = trx
+        .selectFrom("devices")
+        .select(["device_id", "last_seen", "token"])
+        .where("game_name", "=", game)
+        .where("device_id", "in", ids)
+        .orderBy("device_id");
+      if (postgres) look = look.forUpdate();
+      for (const row of await look.execute()) before.set(keyOf(game, row.device_id), row);
+    }
+    const rows = await trx
+      .insertInto("devices")
+      .values(
+        batch.map((r) => ({
+          game_name: r.game,
+          device_id: r.deviceId,
+          platform: r.platform,
+          device_type: r.deviceType,
+          token: isRealToken(r.token) ? r.token : null,
+          show_ads: null,
+          created_at: now,
+          last_seen: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
+          platform: eb.ref("excluded.platform"),
+          device_type: eb.ref("excluded.device_type"),
+          last_seen: eb.ref("excluded.last_seen"),
+          token: eb.fn.coalesce("excluded.token", "devices.token"),
+        })),
+      )
+      .returningAll()
+      .returning(postgres ? sql<number>`(xmax = 0)::int`.as("fresh") : sql<number>`rowid`.as("rowid"))
+      .execute();
+    const deltas = new DayDeltas();
+    const added: { rowid: number; game_name: string; device_id: string }[] = [];
+    for (const row of rows) {
+      const old = before.get(keyOf(row.game_name, row.device_id));
+      const token = isRealToken(row.token) ? 1 : 0;
+      if (postgres && !old !== (Number((row as { fresh?: number }).fresh) === 1)) throw new LostRace();
+      if (old) {
+        deltas.add(row.game_name, dayOf(old.last_seen), row.platform, {
+          seen: -1,
+          tokens: isRealToken(old.token) ? -1 : 0,
+        });
+      } else {
+        deltas.add(row.game_name, today, row.platform, { created: 1 });
+        if (!postgres) added.push({ ...row, rowid: Number((row as { rowid?: number }).rowid) });
+      }
+      deltas.add(row.game_name, dayOf(row.last_seen), row.platform, { seen: 1, tokens: token });
+    }
+    await applyDayDeltas(trx, deltas, lane);
+    if (added.length > 0) await insertSearchRows(trx, added);
+    return rows.map(
+      ({ fresh: _f, rowid: _r, ...row }: DevicesTable & { fresh?: number; rowid?: number }) => row,
+    );
+  });
+}
+
+/** Writes a batch, once more if a concurrent one inserted the same new device first (it has committed by then). */
+async function upsertMany(
+  db: Kysely<Database>,
+  batch: readonly Registration[],
+  lane = 0,
+): Promise<DevicesTable[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await writeBatch(db, batch, lane);
+    } catch (error) {
+      if (!(error instanceof LostRace) || attempt >= 5) throw error;
+    }
+  }
 }
 
 export class DevicesRepository {
   private queue: Pending[] = [];
-  private inFlight = 0;
+  private freeLanes: number[];
   private scheduled = false;
   private readonly writingKeys = new Set<string>();
 
@@ -128,8 +188,10 @@ export class DevicesRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly groupCommit = false,
-    private readonly lanes = 1,
-  ) {}
+    lanes = 1,
+  ) {
+    this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
+  }
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
   upsert(r: Registration): Promise<DevicesTable> {
@@ -143,16 +205,16 @@ export class DevicesRepository {
   // A batch starts on the next turn, gathering what arrives meanwhile; while every lane is busy the
   // queue grows, and the lane that frees first takes it.
   private schedule(): void {
-    if (this.scheduled || this.inFlight >= this.lanes || this.queue.length === 0) return;
+    if (this.scheduled || this.freeLanes.length === 0 || this.queue.length === 0) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      while (this.inFlight < this.lanes) {
+      while (this.freeLanes.length > 0) {
         const batch = this.take();
         if (batch.length === 0) break;
-        this.inFlight += 1;
-        this.write(batch).finally(() => {
-          this.inFlight -= 1;
+        const lane = this.freeLanes.pop()!;
+        this.write(batch, lane).finally(() => {
+          this.freeLanes.push(lane);
           for (const p of batch) this.writingKeys.delete(keyOf(p.registration.game, p.registration.deviceId));
           this.schedule();
         });
@@ -175,9 +237,9 @@ export class DevicesRepository {
     return batch;
   }
 
-  private async write(batch: Pending[]): Promise<void> {
+  private async write(batch: Pending[], lane: number): Promise<void> {
     try {
-      const rows = await upsertMany(this.db, mergeBatch(batch.map((p) => p.registration)));
+      const rows = await upsertMany(this.db, mergeBatch(batch.map((p) => p.registration)), lane);
       const byKey = new Map(rows.map((row) => [keyOf(row.game_name, row.device_id), row]));
       for (const p of batch) {
         const row = byKey.get(keyOf(p.registration.game, p.registration.deviceId));
@@ -192,7 +254,7 @@ export class DevicesRepository {
       }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
       for (const p of batch) {
-        await upsertMany(this.db, [p.registration]).then((rows) => p.resolve(rows[0]!), p.reject);
+        await upsertMany(this.db, [p.registration], lane).then((rows) => p.resolve(rows[0]!), p.reject);
       }
     }
   }
@@ -206,26 +268,15 @@ export class DevicesRepository {
       .executeTakeFirst();
   }
 
-  async list(query: DeviceQuery): Promise<{ rows: DevicesTable[]; total: number }> {
-    let base = this.db.selectFrom("devices").where("game_name", "=", query.game);
-    if (query.q) base = base.where(sql<boolean>`lower(device_id) like ${likePattern(query.q)} escape '\\'`);
-    const [rows, count] = await Promise.all([
-      base
-        .selectAll()
-        .orderBy("last_seen", "desc")
-        .orderBy("device_id")
-        .limit(query.perPage)
-        .offset((query.page - 1) * query.perPage)
-        .execute(),
-      base.select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
-  }
-
-  async setShowAds(game: string, deviceId: string, showAds: boolean): Promise<DevicesTable | undefined> {
+  /** `null` puts the device back to following the game's switches. */
+  async setShowAds(
+    game: string,
+    deviceId: string,
+    showAds: boolean | null,
+  ): Promise<DevicesTable | undefined> {
     return this.db
       .updateTable("devices")
-      .set({ show_ads: showAds ? 1 : 0 })
+      .set({ show_ads: showAds === null ? null : showAds ? 1 : 0 })
       .where("game_name", "=", game)
       .where("device_id", "=", deviceId)
       .returningAll()
@@ -248,13 +299,20 @@ export class DevicesRepository {
 
   /** Forgets a token the push service no longer knows, unless the device has sent a newer one since. */
   async clearToken(game: string, deviceId: string, token: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable("devices")
-      .set({ token: null })
-      .where("game_name", "=", game)
-      .where("device_id", "=", deviceId)
-      .where("token", "=", token)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable("devices")
+        .set({ token: null })
+        .where("game_name", "=", game)
+        .where("device_id", "=", deviceId)
+        .where("token", "=", token)
+        .returning(["last_seen", "platform"])
+        .executeTakeFirst();
+      if (!row) return false;
+      const deltas = new DayDeltas();
+      deltas.add(game, dayOf(row.last_seen), row.platform, { tokens: -1 });
+      await applyDayDeltas(trx, deltas, 0);
+      return true;
+    });
   }
 }

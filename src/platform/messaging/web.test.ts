@@ -21,7 +21,7 @@ const configured = {
   appId: "app",
 };
 
-function stubNotification(permission: NotificationPermission, answer: NotificationPermission) {
+function stubNotification(permission: NotificationPermission, answer: NotificationPermission | undefined) {
   const requestPermission = vi.fn(async () => answer);
   vi.stubGlobal("Notification", { permission, requestPermission });
   return requestPermission;
@@ -53,6 +53,7 @@ describe("web messaging", () => {
     ["an unanswered prompt", "default", "default", "prompt", 1],
     ["no second prompt after a refusal", "denied", "granted", "denied", 0],
     ["no prompt where it was granted before", "granted", "denied", "granted", 0],
+    ["an old Safari that answers through a callback only", "default", undefined, "prompt", 1],
   ] as const)("the permission request: %s", async (_name, before, answer, expected, prompts) => {
     const request = stubNotification(before, answer);
     const messaging = createWebMessaging({ registration: none, config: configured });

@@ -76,7 +76,8 @@ export function createWebMessaging({ registration, config, vapidKey = "" }: WebM
         Notification.permission === "default"
           ? await Notification.requestPermission()
           : Notification.permission;
-      return answer === "default" ? "prompt" : answer;
+      // Old Safari answers through a callback only and resolves nothing.
+      return answer === "granted" || answer === "denied" ? answer : "prompt";
     },
 
     async getToken() {

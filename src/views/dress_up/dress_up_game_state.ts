@@ -1,5 +1,5 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
-import { type Signal, signal } from "@preact/signals";
+import { batch, type Signal, signal } from "@preact/signals";
 import type { AppLifecycle } from "../../platform/types";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
@@ -7,6 +7,7 @@ import { TextUtils } from "../../shared/utils/text_utils";
 import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
+import { LOOK_KEY, LookKeeper, parseLook } from "./saved_look";
 import { DEFAULT_SKIN_TONE, parseSkinTone, type SkinTone } from "./skin_tones";
 
 /** The preferences the screen reads and writes; the game's own store unless a test hands in one. */
@@ -65,6 +66,9 @@ export function readAdsToShow(raw: string | undefined): Map<string, boolean> {
 export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
   readonly skinTone = signal<SkinTone>(DEFAULT_SKIN_TONE);
+  /** The look a start-over emptied, until undo brings it back or a new item is worn. */
+  readonly restorable = signal<{ selections: ReadonlyMap<string, string>; steps: readonly string[] }>();
+  private keeper: LookKeeper | undefined;
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
   private undoPressed = false;
@@ -90,6 +94,60 @@ export class DressUpGameState extends DressUpState {
     if (raw !== undefined && tone === undefined)
       this.log(`LOOK: stored skin tone ${JSON.stringify(raw)} dropped`);
     this.skinTone.value = tone ?? DEFAULT_SKIN_TONE;
+    this.restoreLook();
+    this.keeper = new LookKeeper({
+      selections: this.selections,
+      write: (key, value) => this.prefs.setString(key, value),
+      lifecycle: this.deps.lifecycle,
+      log: this.log,
+    });
+    this.keeper.start();
+  }
+
+  /** The look of the last run comes back on the doll; the undo history starts empty. */
+  private restoreLook() {
+    const { look, dropped } = parseLook(this.prefs.getString(LOOK_KEY));
+    for (const entry of dropped) this.log(`LOOK: stored item dropped: ${entry}`);
+    this.selections.value = look;
+  }
+
+  /** The screen is gone: what is still to be written is written now. */
+  dispose() {
+    this.keeper?.dispose();
+    this.keeper = undefined;
+  }
+
+  override record(slot: string, path: string) {
+    // A new item is the change undo takes back now; the emptied look is gone for good.
+    this.restorable.value = undefined;
+    super.record(slot, path);
+  }
+
+  /** Is there anything on the doll to take off at once? */
+  get canStartOver(): boolean {
+    return this.selections.value.size > 0;
+  }
+
+  /** Empties the doll; a tap on undo right after brings the look back, once. */
+  startOver(): boolean {
+    if (!this.canStartOver) return false;
+    batch(() => {
+      this.restorable.value = { selections: this.selections.value, steps: this.steps.value };
+      this.selections.value = new Map();
+      this.steps.value = [];
+    });
+    this.log("LOOK: started over");
+    return true;
+  }
+
+  private restoreStartedOver() {
+    const saved = this.restorable.value;
+    if (!saved) return;
+    batch(() => {
+      this.restorable.value = undefined;
+      this.selections.value = saved.selections;
+      this.steps.value = saved.steps;
+    });
   }
 
   /** The palette's pick; kept at once, it is no change of the undo history. */
@@ -138,7 +196,7 @@ export class DressUpGameState extends DressUpState {
   }
 
   get canUndo() {
-    return this.steps.value.length > 0;
+    return this.steps.value.length > 0 || this.restorable.value !== undefined;
   }
 
   undoStart() {
@@ -154,7 +212,8 @@ export class DressUpGameState extends DressUpState {
   undoEnd() {
     if (!this.undoPressed) return;
     this.undoPressed = false;
-    if (this.canUndo) this.undo();
+    if (this.steps.value.length > 0) this.undo();
+    else this.restoreStartedOver();
     if (this.previousCloset !== undefined) this.select(this.previousCloset);
   }
 

@@ -23,7 +23,10 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
 
   useEffect(() => {
     drag.zone = dollDropZone(game, () => root.current);
-    return () => drag.cancel();
+    return () => {
+      drag.cancel();
+      game.dispose();
+    };
   }, [drag, game]);
 
   const normal = () => (
