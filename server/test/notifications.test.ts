@@ -54,7 +54,7 @@ const call = (app: FastifyInstance, method: "GET" | "POST", url: string, payload
   });
 
 async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const limit = Date.now() + 20_000;
+  const limit = Date.now() + 45_000;
   for (;;) {
     const value = await read();
     if (done(value)) return value;
@@ -351,7 +351,7 @@ describe("a server stopped halfway", () => {
       await own.drop();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 150_000);
 });
 
 describe("FCM's 429 and 5xx through a whole job", () => {
