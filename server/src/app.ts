@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
@@ -14,6 +13,7 @@ import { Metrics, metricsRoute } from "./metrics";
 import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
+import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
@@ -116,9 +116,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
+  installReplyHeaders(app, {
+    pageHeaders: await securityHeaders({ contentSecurityPolicy }),
+    stopping: () => closing,
   });
 
   const metrics = new Metrics(options.db);
@@ -144,7 +144,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler(errorHandler);
-  await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
   // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
