@@ -9,7 +9,7 @@ import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { Metrics, metricsRoute } from "./metrics";
-import { createNotificationQueue, type PushJobOptions } from "./push/service";
+import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
@@ -121,10 +121,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stopping: () => closing,
   });
 
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.
   const notificationQueue = options.pushSender
-    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    ? createNotificationQueue(options.db, options.pushSender, app.log, {
+        ...options.pushJobs,
+        onBatch: notificationMetrics(metrics, options.db),
+      })
     : undefined;
   if (notificationQueue) {
     app.addHook("onReady", () => notificationQueue.start());
@@ -133,8 +138,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  const metrics = new Metrics(options.db);
-  app.decorate("metrics", metrics);
   installRequestLog(app, {
     slowRequestMs: settings.slowRequestMs ?? 1000,
     onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
