@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { build } from "vite";
+import { passGate } from "./gate";
 import { openGame } from "./open_game";
 import { centre, touchTap } from "./touch";
 
@@ -167,14 +168,16 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
     expect(ch).toBeCloseTo(28, 0);
   }
 
-  // Two taps on share: no share sheet on this browser, so the text is copied each time and the
-  // dialog says that the photo is in the downloads already: one download per photo.
+  // Two taps on share, each after the grown-up's question: no share sheet on this browser, so the
+  // text is copied each time and the dialog says that the photo is in the downloads already: one
+  // download per photo.
   const shareButton = page.locator("[data-photo-share]");
   const note = page.locator("[data-share-confirmation]");
   let downloads = 0;
   page.on("download", () => downloads++);
   for (let n = 0; n < 2; n++) {
     await touchTap(cdp, await centre(shareButton));
+    await passGate(page);
     await expect(note).toHaveText(
       "The photo is already in your downloads. The invitation text is copied: paste it with the photo.",
     );

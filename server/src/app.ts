@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -10,7 +9,7 @@ import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { Metrics, metricsRoute } from "./metrics";
-import { createNotificationQueue, type PushJobOptions } from "./push/service";
+import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
@@ -118,13 +117,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installReplyHeaders(app, {
     pageHeaders: await securityHeaders({ contentSecurityPolicy }),
+    corsOrigins: settings.corsOrigins,
     stopping: () => closing,
   });
 
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.
   const notificationQueue = options.pushSender
-    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    ? createNotificationQueue(options.db, options.pushSender, app.log, {
+        ...options.pushJobs,
+        onBatch: notificationMetrics(metrics, options.db),
+      })
     : undefined;
   if (notificationQueue) {
     app.addHook("onReady", () => notificationQueue.start());
@@ -133,15 +138,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  const metrics = new Metrics(options.db);
-  app.decorate("metrics", metrics);
   installRequestLog(app, {
     slowRequestMs: settings.slowRequestMs ?? 1000,
     onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
   });
 
   app.setErrorHandler(errorHandler);
-  await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
   // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
   await app.register(rateLimit, {
