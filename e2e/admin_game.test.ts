@@ -103,3 +103,70 @@ test("the page names the web build served and a web version above it is refused 
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.locator("#game-status")).toHaveText(/^Saved vogalo_english at/);
 });
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the page fits the width, long ids are shortened until tapped, and ads are a labelled switch", async ({
+    page,
+  }) => {
+    const id = `android|samsung|SM-S918B Galaxy S23 Ultra Enterprise Edition|TP1A.220624.014.${"a1b2c3d4".repeat(6)}`;
+    const res = await fetch(`${server.url}/api/v1/add_update_device`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: new URLSearchParams({
+        device_id: id,
+        token: "t-1",
+        device_type: "1",
+        game_name: "vogalo_english",
+      }),
+    });
+    expect(res.status, await res.text()).toBe(200);
+    await signIn(page);
+    const idButton = page.locator("#devices .id-full").first();
+    await expect(idButton).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("admin-390.png"), fullPage: true });
+
+    const widths = await page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      client: document.documentElement.clientWidth,
+    }));
+    expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+    for (const name of ["Search", "Load", "Save", "Send", "Next"]) {
+      const box = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
+      expect(box.x + box.width, name).toBeLessThanOrEqual(390);
+      expect(box.height, name).toBeGreaterThanOrEqual(44);
+    }
+
+    // One line, the whole id on a tap.
+    const oneLine = (await idButton.boundingBox())!.height;
+    expect(oneLine).toBeLessThanOrEqual(44);
+    await expect(idButton).toHaveAttribute("title", id);
+    await idButton.click();
+    await expect(idButton).toHaveAttribute("aria-expanded", "true");
+    expect((await idButton.boundingBox())!.height).toBeGreaterThan(oneLine + 20);
+
+    const toggle = page.getByRole("switch", { name: `Ads on ${id}` });
+    await expect(toggle).toBeVisible();
+    const box = (await toggle.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(40);
+    await expect(page.locator("#devices td.ads").first()).toContainText("Ads");
+    await toggle.click();
+    await expect(page.locator("#devices-status")).toContainText(/^Ads (on|off) for /);
+  });
+});
+
+test("a field the browser refuses replaces the last Saved, push being off is said at once, and the switches say what they do", async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.locator("#push-status")).toHaveText(/^Push is off: set FCM_SERVICE_ACCOUNT_FILE/);
+  await expect(
+    page.getByText("Each tap on a switched-on toolbar button first shows a full-screen interstitial ad."),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("#game-status")).toHaveText(/^Saved vogalo_english at/);
+  await page.getByLabel("Web").fill("1.0-");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("#game-status")).toHaveText(/^Not saved: Web: /);
+});

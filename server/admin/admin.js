@@ -192,6 +192,17 @@ $("game-pick").addEventListener("submit", async (event) => {
   }
 });
 
+// The browser refuses a field before any request: the last "Saved" must not stand beside it.
+$("game-form").addEventListener(
+  "invalid",
+  (event) => {
+    const field = event.target;
+    const name = field.closest("label")?.firstChild?.textContent?.trim() || field.name;
+    setStatus("game-status", `Not saved: ${name}: ${field.validationMessage}`, true);
+  },
+  true,
+);
+
 $("game-form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const form = event.currentTarget;

@@ -80,7 +80,8 @@ export function setupDevices({ api, handle, setStatus, currentGame }) {
   }
 
   function adsCell(device, game) {
-    const toggle = el("input", { type: "checkbox", checked: device.show_ads });
+    const toggle = el("input", { type: "checkbox", className: "switch", checked: device.show_ads });
+    toggle.setAttribute("role", "switch");
     toggle.setAttribute("aria-label", `Ads on ${device.device_id}`);
     const how = el("span", {
       className: "how",
@@ -117,14 +118,22 @@ export function setupDevices({ api, handle, setStatus, currentGame }) {
     follow.addEventListener("click", () =>
       send(null, (d) => `${d.device_id} follows the game again: ads ${d.show_ads ? "on" : "off"}.`),
     );
-    return el("td", { className: "ads" }, toggle, " ", how, " ", follow);
+    const labelled = el("label", { className: "switch-label" }, toggle, el("span", { textContent: "Ads" }));
+    return el("td", { className: "ads" }, labelled, " ", how, " ", follow);
+  }
+
+  // Shortened to one line; a tap shows it whole (narrow.js).
+  function idButton(id) {
+    const button = el("button", { type: "button", className: "id-full", title: id, textContent: id });
+    button.setAttribute("aria-expanded", "false");
+    return button;
   }
 
   function row(device, game) {
     return el(
       "tr",
       {},
-      el("td", { className: "id", textContent: device.device_id }),
+      el("td", { className: "id" }, idButton(device.device_id)),
       el("td", { textContent: device.platform }),
       el("td", { textContent: device.has_token ? "yes" : "no" }),
       el("td", { textContent: new Date(device.last_seen).toLocaleString() }),

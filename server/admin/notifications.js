@@ -87,8 +87,9 @@ async function loadJobs() {
     $("push-jobs").replaceChildren();
     return [];
   }
-  const { data } = await api("GET", `notifications?game=${encodeURIComponent(game)}&limit=10`);
+  const { data, push_off } = await api("GET", `notifications?game=${encodeURIComponent(game)}&limit=10`);
   if (state.game !== game) return [];
+  if (push_off) setStatus("push-status", push_off, true);
   const body = $("push-jobs");
   body.replaceChildren(...data.map(jobRow));
   if (data.length === 0) {

@@ -152,7 +152,14 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
           required: ["game"],
         },
         response: {
-          200: { type: "object", properties: { data: { type: "array", items: jobSchema } } },
+          200: {
+            type: "object",
+            properties: {
+              data: { type: "array", items: jobSchema },
+              // Said before the maker writes a message that could not go.
+              push_off: { type: ["string", "null"] },
+            },
+          },
           "4xx": errorReply,
           "5xx": errorReply,
         },
@@ -160,7 +167,7 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
     },
     async (request) => {
       const rows = await jobs.list(request.query.game, request.query.limit);
-      return { data: rows.map(toJobView) };
+      return { data: rows.map(toJobView), push_off: queue ? null : PUSH_OFF };
     },
   );
 
