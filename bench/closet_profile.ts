@@ -4,8 +4,8 @@
 // Run: npx tsx bench/closet_profile.ts [rounds] [--js]   (--js: V8's samples instead of the trace)
 import { writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
-import { launchChromium, serveBuild } from "./serve";
 import { openSection, SECTIONS, watchPaints } from "./section_timing";
+import { launchChromium, serveBuild } from "./serve";
 
 interface TraceEvent {
   name: string;
@@ -82,6 +82,8 @@ async function sampled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ res
   await cdp.send("Profiler.start");
   const result = await run();
   const { profile } = await cdp.send("Profiler.stop");
+  if (process.env.TRACE_DUMP)
+    writeFileSync(`${process.env.TRACE_DUMP}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
   const nodes = new Map((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
@@ -116,13 +118,13 @@ try {
   for (let round = 1; round <= rounds; round++) {
     for (const key of SECTIONS) {
       if (js) {
-        const { result, top } = await sampled(cdp, () => openSection(page, key));
+        const { result, top } = await sampled(cdp, () => openSection(page, cdp, key));
         console.log(
           `round ${round} ${key}: ${result.ms.toFixed(1)} ms; JavaScript self time (ms, whole wait):\n    ${top}`,
         );
         continue;
       }
-      const { result: timing, events } = await traced(cdp, () => openSection(page, key));
+      const { result: timing, events } = await traced(cdp, () => openSection(page, cdp, key));
       const threads = new Map<string, string>();
       for (const e of events)
         if (e.ph === "M" && e.name === "thread_name") threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? "");

@@ -45,7 +45,7 @@ try {
     game = await openGame(browser, server.url);
     const figures: string[] = [];
     for (const key of SECTIONS) {
-      const { ms, pictures } = await openSection(game.page, key);
+      const { ms, pictures } = await openSection(game.page, game.cdp, key);
       (opened[key] ??= []).push(ms);
       figures.push(`${key} ${ms.toFixed(0)} ms (${pictures} pictures)`);
     }

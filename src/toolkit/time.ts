@@ -29,6 +29,24 @@ export function cancelFrame(id: FrameId | undefined): void {
   if (id !== undefined) cancelAnimationFrame(id);
 }
 
+export type IdleId = { cancel(): void };
+
+/**
+ * Runs `callback` once the page is idle (or after `timeoutMs` at the latest); where the browser
+ * has no idle callbacks, after a frame's time.
+ */
+export function whenIdle(callback: () => void, timeoutMs?: number): IdleId {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(
+      () => callback(),
+      timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+    );
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(callback, 16);
+  return { cancel: () => clearTimeout(id) };
+}
+
 /** Resolves after `ms` milliseconds on the given timer. */
 export const delay = (ms: number, timer: Timer = realTimer) =>
   new Promise<void>((resolve) => timer(resolve, ms));

@@ -5,7 +5,7 @@
 // one being dragged is decoded while the finger moves.
 
 import { ASSETS } from "../../../asset_paths";
-import { after } from "../../../toolkit/time";
+import { whenIdle } from "../../../toolkit/time";
 import { allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
 
 /** Pictures loaded at the same time; more only competes with the game starting up. */
@@ -41,8 +41,7 @@ const kept: HTMLImageElement[] = [];
 
 const browserHooks: PreloadHooks = {
   idle(run) {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
-    else after(16, run);
+    whenIdle(run, 500);
   },
   decode(path) {
     const image = new Image();
