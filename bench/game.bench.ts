@@ -38,7 +38,7 @@ const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
 const browser = await launchChromium();
 try {
   // Each round a new page, so that the first section opened is opened cold every time.
-  const opened: Record<string, number[]> = {};
+  const opened = Object.fromEntries(SECTIONS.map((k) => [k, [] as number[]]));
   let game: Awaited<ReturnType<typeof openGame>> | undefined;
   for (let round = 1; round <= ROUNDS; round++) {
     await game?.context.close();
@@ -46,7 +46,7 @@ try {
     const figures: string[] = [];
     for (const key of SECTIONS) {
       const { ms, pictures } = await openSection(game.page, game.cdp, key);
-      (opened[key] ??= []).push(ms);
+      opened[key].push(ms);
       figures.push(`${key} ${ms.toFixed(0)} ms (${pictures} pictures)`);
     }
     console.log(`round ${round}: tap to every picture of the panel painted: ${figures.join(", ")}`);
