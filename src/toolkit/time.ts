@@ -29,6 +29,22 @@ export function cancelFrame(id: FrameId | undefined): void {
   if (id !== undefined) cancelAnimationFrame(id);
 }
 
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
+
+/**
+ * Runs `callback` in a later task of the event loop. Chromium holds zero timers back for a while
+ * after a touch, behind frames and input, so where the browser can post prioritised tasks this
+ * posts a user-blocking one instead; elsewhere it is a zero timer.
+ */
+export function nextTurn(callback: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function")
+    void scheduler.postTask(callback, { priority: "user-blocking" });
+  else setTimeout(callback, 0);
+}
+
 export type IdleId = { cancel(): void };
 
 /**

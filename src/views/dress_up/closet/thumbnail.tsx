@@ -38,9 +38,8 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   const picture = thumbPath(path);
   // Sized from the named picture: the rendition has its proportions.
   const ratio = pictureAspect(path);
-  const style: Record<string, string> = {
-    "--thumb-w": look.thumbnail === null ? "100cqw" : `${look.thumbnail}px`,
-  };
+  const style: Record<string, string> = {};
+  if (look.thumbnail !== null) style["--thumb-w"] = `${look.thumbnail}px`;
   if (ratio !== undefined) style["--thumb-r"] = String(ratio);
   if (dragged) style.visibility = "hidden";
 
