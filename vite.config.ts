@@ -52,11 +52,23 @@ function appTitle(): Plugin {
   };
 }
 
+/** The server reads the version of the build it serves from this file. */
+function buildVersion(): Plugin {
+  return {
+    name: "build-version",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: `${JSON.stringify({ version })}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     appTitle(),
     preloadStartChunk(),
+    buildVersion(),
     // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
     VitePWA({
       strategies: "injectManifest",

@@ -86,7 +86,9 @@ test("the screen reads as a toolbar, a closet and a doll, in screen order", asyn
   ]);
   await page.screenshot({ path: test.info().outputPath("focus-ring.png") });
   await page.getByRole("button", { name: "Black hairstyle 3", exact: true }).click();
-  await expect(page.getByRole("img", { name: "The doll, wearing Black hairstyle 3" })).toBeAttached();
+  await expect(
+    page.getByRole("img", { name: "The doll, fair skin, wearing Black hairstyle 3" }),
+  ).toBeAttached();
 });
 
 test("the keyboard plays too: Enter wears an item, the undo button takes it off", async ({ page }) => {

@@ -48,7 +48,7 @@ test("the maker signs in, turns on the outfits ad and raises the Android version
   await page.getByLabel("Outfits").check();
   await android.fill(raised);
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.locator("#game-status")).toHaveText(/^Saved at/);
+  await expect(page.locator("#game-status")).toHaveText(/^Saved vogalo_english at/);
   await page.screenshot({ path: "test-results/admin-page.png", fullPage: true });
 
   const data = await gameVersion();
@@ -84,30 +84,75 @@ test("a version with letters is refused on the page and changes nothing", async 
   expect(res.status).toBe(400);
 });
 
-test("devices are listed in pages, searched, and ads switched off for one", async ({ page }) => {
+test("the dashboard counts the devices, and the list pages, searches, and switches ads by hand and back", async ({
+  page,
+}) => {
   expect((await server.admin("PUT", "games/vogalo_english", { show_ads: { dress: true } })).status).toBe(200);
   for (let i = 0; i < 25; i++) expect((await register(i)).status).toBe(200);
   await page.goto(`${server.url}/admin/`);
   await page.getByLabel("Admin token").fill(server.adminToken);
   await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByText("Page 1 of 2 (25 devices)")).toBeVisible();
-  await expect(page.locator("#devices tr")).toHaveCount(20);
-  await page.getByRole("button", { name: "Next" }).click();
-  await expect(page.getByText("Page 2 of 2 (25 devices)")).toBeVisible();
-  await expect(page.locator("#devices tr")).toHaveCount(5);
 
-  await page.getByLabel("Search device ids").fill("sm-a007");
+  const figures = page.locator("#dashboard-figures");
+  await expect(figures.locator(".figure")).toHaveText([
+    "Devices25",
+    "Android25",
+    "iOS0",
+    "Web0",
+    "Active today25",
+    "Last 7 days25",
+    "Last 30 days25",
+    "With a push token100%25 devices",
+  ]);
+  await expect(
+    page.getByRole("img", { name: "New devices per day for the last 30 days, 25 in all" }),
+  ).toBeVisible();
+  await expect(page.locator("#dashboard-chart rect")).toHaveCount(30);
+
+  await expect(page.locator("#page-info")).toHaveText(/^about 25 devices, newest first/);
+  await expect(page.locator("#devices tr")).toHaveCount(20);
+  await expect(page.getByRole("button", { name: "Previous" })).toBeDisabled();
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect(page.locator("#devices tr")).toHaveCount(5);
+  await expect(page.getByRole("button", { name: "Next" })).toBeDisabled();
+  await page.getByRole("button", { name: "First" }).click();
+  await expect(page.locator("#devices tr")).toHaveCount(20);
+  await page.getByRole("button", { name: "Last" }).click();
+  await expect(page.locator("#devices tr")).toHaveCount(20);
+  await expect(page.locator("#devices td.id").last()).toHaveText("android|samsung|SM-A000|TP1A");
+
+  await page.getByLabel("Search device ids or token starts").fill("sm-a007");
   await page.getByRole("button", { name: "Search" }).click();
-  await expect(page.getByText("Page 1 of 1 (1 device)")).toBeVisible();
+  await expect(page.locator("#page-info")).toHaveText(/^1 device, matching “sm-a007”/);
   const id = "android|samsung|SM-A007|TP1A";
   await expect(page.locator("#devices td.id")).toHaveText([id]);
   const toggle = page.getByLabel(`Ads on ${id}`);
   // The game shows an ad, so devices get ads until the maker says otherwise.
   await expect(toggle).toBeChecked();
+  await expect(page.locator("#devices td.ads")).toContainText("follows the game");
   await toggle.uncheck();
   await expect(page.locator("#devices-status")).toHaveText(`Ads off for ${id}.`);
-  const reply = await (await register(7)).json();
-  expect(reply).toEqual({ data: { show_ads: 0 } });
+  await expect(page.locator("#devices td.ads")).toContainText("set by hand");
+  expect(await (await register(7)).json()).toEqual({ data: { show_ads: 0 } });
+  await page.screenshot({ path: "test-results/admin-devices.png", fullPage: true });
+
+  await page.getByRole("button", { name: `Follow the game on ${id}` }).click();
+  await expect(page.locator("#devices-status")).toHaveText(`${id} follows the game again: ads on.`);
+  await expect(toggle).toBeChecked();
+  await expect(page.locator("#devices td.ads")).toContainText("follows the game");
+  expect(await (await register(7)).json()).toEqual({ data: { show_ads: 1 } });
+
+  await page.getByLabel("Search device ids or token starts").fill("token-1");
+  await page.getByRole("button", { name: "Search" }).click();
+  // token-1, token-10 … token-19
+  await expect(page.locator("#page-info")).toHaveText(/^11 devices, matching “token-1”/);
+
+  await page.getByLabel("Search device ids or token starts").fill("");
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByLabel("Last seen on or before").fill("2000-01-01");
+  await page.getByRole("button", { name: "Go" }).click();
+  await expect(page.locator("#devices")).toHaveText("No device here.");
+  await expect(page.getByRole("button", { name: "Previous" })).toBeEnabled();
 });
 
 test("a notification without push set up says how to turn it on", async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
 import { type RunningServer, startServer } from "./server";
+import { centre, touchDrag, touchTap } from "./touch";
 
 declare global {
   interface Window {
@@ -31,11 +32,12 @@ test("a gated toolbar tap brings up the test ad over the game, and the episode e
       if (line.includes("[ADs] episode ended")) ads.endedAt.push(performance.now());
       debug(...args);
     };
+    // The mark closes the ad on its release.
     document.addEventListener(
-      "click",
+      "pointerup",
       (event) => {
         const close = (event.target as Element | null)?.closest?.("[data-test-ad-close]");
-        if (close && !(close as HTMLButtonElement).disabled) ads.closedAt = performance.now();
+        if (close && !(close as HTMLButtonElement).disabled) ads.closedAt ??= performance.now();
       },
       true,
     );
@@ -88,4 +90,63 @@ test("a gated toolbar tap brings up the test ad over the game, and the episode e
   // Timers run late on a busy machine, never early.
   expect(afterClose).toBeLessThan(1200);
   await expect(page.locator('[data-toolbar="outfits"]')).toHaveAttribute("aria-pressed", "true");
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  async function adUp(page: Page) {
+    await openGame(page, server.url);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.ads-to-show")))
+      .toContain('"outfits":true');
+    const cdp = await page.context().newCDPSession(page);
+    const ad = page.locator("[data-test-ad]");
+    // The units load in the background after start-up; until then a tap opens the section alone.
+    await expect
+      .poll(
+        async () => {
+          await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
+          await page.waitForTimeout(300);
+          return ad.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await expect(page.locator("[data-test-ad-close]")).toBeEnabled({ timeout: 3_000 });
+    return { cdp, ad };
+  }
+
+  test("a tap on the close mark right after a swipe on the ad closes it", async ({ page }) => {
+    const { cdp, ad } = await adUp(page);
+    const size = page.viewportSize()!;
+    await touchDrag(
+      page,
+      cdp,
+      { x: size.width * 0.3, y: size.height * 0.7 },
+      { x: size.width * 0.7, y: size.height * 0.6 },
+    );
+    // Inside the window in which the browser drops the tap's click.
+    await page.waitForTimeout(100);
+    await touchTap(cdp, await centre(page.locator("[data-test-ad-close]")));
+    await expect(ad).toHaveCount(0);
+  });
+
+  test("the close mark's hit area is 44 px square or more, and a press that slides off it is forgotten", async ({
+    page,
+  }) => {
+    const { cdp, ad } = await adUp(page);
+    const c = await centre(page.locator("[data-test-ad-close]"));
+    const hits = await page.evaluate(({ x, y }) => {
+      const at = (dx: number, dy: number) =>
+        document.elementFromPoint(x + dx, y + dy)?.closest("[data-test-ad-close]") != null;
+      return [at(-22, -22), at(22, -22), at(-22, 22), at(22, 22)];
+    }, c);
+    expect(hits).toEqual([true, true, true, true]);
+    await touchDrag(page, cdp, c, { x: c.x - 200, y: c.y + 150 });
+    await page.waitForTimeout(300);
+    await expect(ad).toHaveCount(1);
+    await touchTap(cdp, c);
+    await expect(ad).toHaveCount(0);
+  });
 });

@@ -45,14 +45,25 @@ test("a fresh start: the dress-up screen comes five seconds after the splash plu
   await expect(page.locator("[data-splash]")).toHaveCount(0);
 });
 
-test.describe("with the web version raised on the server", () => {
+test.describe("with a web version above the build the server serves", () => {
   let server: RunningServer;
   test.beforeAll(async () => {
     server = await startServer();
-    const put = await server.admin("PUT", "games/vogalo_english", { web: "99.0.0", android: "99.0.0" });
+    const put = await server.admin("PUT", "games/vogalo_english", { android: "99.0.0" });
     expect(put.status).toBe(200);
   });
   test.afterAll(async () => server.stop());
+
+  // The server refuses such a web version now; a fleet halfway through a deployment can still answer
+  // one, so the reply is raised on its way to the page.
+  test.beforeEach(async ({ page }) => {
+    await page.route("**/api/v1/game_version*", async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data.web = "99.0.0";
+      await route.fulfill({ response: res, json: body });
+    });
+  });
 
   const dialog = (page: Page) => page.locator("[data-force-update]");
   /** A tap at the button's middle: the breathing face never holds still for the driver's own click. */
@@ -60,8 +71,18 @@ test.describe("with the web version raised on the server", () => {
     const box = (await page.locator(`[data-force-update-action="${action}"]`).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   };
+  const notYet = async (page: Page) => {
+    await expect(dialog(page)).toContainText("Update not available yet");
+    await expect(dialog(page)).toContainText(
+      "The newest version is not available yet. Please try again later.",
+    );
+    await expect(page.locator('[data-force-update-action="update"]')).toHaveText("Try again");
+    await expect(page.locator('[data-force-update-action="cancel"]')).toHaveText("Close");
+  };
 
-  test("the forced-update dialog comes over the splash and stays", async ({ page }, testInfo) => {
+  test("the forced-update dialog comes over the splash, stays, and says when no newer build is there", async ({
+    page,
+  }, testInfo) => {
     await page.goto(server.url);
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
     await expect(dialog(page)).toContainText("Update required");
@@ -80,26 +101,57 @@ test.describe("with the web version raised on the server", () => {
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-route="dress-up-game"]')).toHaveCount(0);
 
-    // The web has no store: "Update" reloads the newest build, and the dialog is back.
-    const reloaded = page.waitForEvent("framenavigated");
-    await tap(page, "update");
-    await reloaded;
-    await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    // A returning player: the page now comes from the worker, which finds nothing newer, and the
+    // dialog says so instead of reloading the same build.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect(dialog(page)).toContainText("Update required");
+    let navigations = 0;
+    page.on("framenavigated", () => navigations++);
+    await tap(page, "update");
+    await notYet(page);
+    await tap(page, "update");
+    await page.waitForTimeout(500);
+    await notYet(page);
+    expect(navigations).toBe(0);
+    await page.screenshot({ path: testInfo.outputPath("update-not-available.png") });
   });
 
-  test('"Close" ends the game on a plain closed screen and the music stops', async ({ page }, testInfo) => {
+  test.describe("in a browser without service workers", () => {
+    test.use({ serviceWorkers: "block" });
+    test("the reload brings the same build, and the dialog then says so", async ({ page }) => {
+      await page.goto(server.url);
+      await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+      await expect(dialog(page)).toContainText("Update required");
+      const reloaded = page.waitForEvent("framenavigated");
+      await tap(page, "update");
+      await reloaded;
+      await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
+      await notYet(page);
+    });
+  });
+
+  test('"Close" ends the game on a closed screen that says how to come back', async ({ page }, testInfo) => {
     await page.goto(server.url);
     await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
     await tap(page, "cancel");
     const closed = page.locator("[data-app-closed]");
     await expect(closed).toBeVisible();
     await expect(closed.locator("img")).toHaveAttribute("src", "assets/logo.png");
+    await expect(closed.getByRole("heading")).toHaveText("The game is closed");
+    await expect(closed).toContainText("To play again, reload this page or open the game from its icon.");
     await expect(page.locator("[data-splash], [data-force-update]")).toHaveCount(0);
     expect(
       await page.evaluate(() => (window as { Howler?: { _howls: unknown[] } }).Howler?._howls.length ?? 0),
     ).toBe(0);
     await page.screenshot({ path: testInfo.outputPath("closed.png") });
+
+    // Its button opens the game again.
+    await closed.getByRole("button", { name: "Open the game again" }).click();
+    await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
+    await expect(dialog(page)).toBeVisible({ timeout: GAME_ARRIVES_MS });
   });
 });
 

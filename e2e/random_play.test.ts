@@ -3,7 +3,7 @@
 // checked against a small model of the screen. Fails on a page error, a drag picture left
 // behind, or a screen the model disagrees with.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { openGame } from "./open_game";
+import { openGame, waitForGame } from "./open_game";
 import { type RunningServer, startServer } from "./server";
 import type { Point } from "./touch";
 
@@ -49,11 +49,25 @@ interface Model {
   page: number;
   worn: Map<string, string>;
   steps: string[];
+  tone: number;
+  /** The look a start-over took off, until undo brings it back or an item is worn. */
+  restorable?: { worn: Map<string, string>; steps: string[] };
 }
 
 const record = (m: Model, slot: string, path: string) => {
   m.steps = [...m.steps.filter((s) => s !== slot), slot];
   m.worn.set(slot, path);
+  m.restorable = undefined;
+};
+
+/** A released undo press: the slot changed last comes off, or a start-over is taken back. */
+const undoIn = (m: Model) => {
+  if (m.steps.length) m.worn.delete(m.steps.pop()!);
+  else if (m.restorable) {
+    m.worn = m.restorable.worn;
+    m.steps = m.restorable.steps;
+    m.restorable = undefined;
+  }
 };
 
 /** What a person sees that the model speaks about. */
@@ -81,6 +95,7 @@ async function screen(page: Page) {
       dragPictures: document.querySelectorAll(".drag-layer").length,
       ads: document.querySelectorAll("[data-test-ad]").length,
       dialogs: document.querySelectorAll("[data-photo-dialog]").length,
+      tone: q(".dress-up-normal .doll-picture")?.dataset.skinTone,
     };
   });
 }
@@ -95,6 +110,7 @@ const expected = (m: Model) => ({
   dragPictures: 0,
   ads: 0,
   dialogs: 0,
+  tone: String(m.tone),
 });
 
 /** Thumbnails a finger can reach now: on screen and not covered. */
@@ -185,20 +201,31 @@ for (const [name, gating] of Object.entries(GATINGS)) {
     test.afterAll(async () => server.stop());
 
     test("every screen agrees with the model", async ({ page, context }, testInfo) => {
+      // Reloads wait out the splash, and start-overs the hold.
+      test.setTimeout(180_000);
       const seed = Number(process.env.RANDOM_PLAY_SEED ?? 20261220) + Object.keys(GATINGS).indexOf(name);
       const rnd = random(seed);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       const cdp = await context.newCDPSession(page);
       const finger = fingers(page, cdp);
-      const counts = { sequences: 0, actions: 0, ads: 0, photos: 0 };
+      const counts = { sequences: 0, actions: 0, ads: 0, photos: 0, startOvers: 0, reloads: 0 };
       const log: string[] = [];
 
+      const kept = { tone: 1, worn: new Map<string, string>() };
       for (let s = 0; s < SEQUENCES; s++) {
         await page.setViewportSize({ width: 900, height: 400 });
         await openGame(page, server.url);
         await expect(page.locator("[data-closet-layout=hair] [data-item]").first()).toBeVisible();
-        const m: Model = { section: "hair", hairColour: "black", page: 0, worn: new Map(), steps: [] };
+        const m: Model = {
+          section: "hair",
+          hairColour: "black",
+          page: 0,
+          // The look and the tone are kept from the run before; the undo history is not.
+          worn: new Map(kept.worn),
+          steps: [],
+          tone: kept.tone,
+        };
         counts.sequences++;
 
         for (let n = 0; n < ACTIONS; n++) {
@@ -220,6 +247,9 @@ for (const [name, gating] of Object.entries(GATINGS)) {
             "hairTab",
             "photo",
             "resize",
+            "tone",
+            "startOver",
+            "reload",
           ] as const);
           log.push(`${kind}${mouse ? " (mouse)" : ""}`);
           counts.actions++;
@@ -303,7 +333,39 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               const ad = await closeAds(page);
               counts.ads += ad;
               // An ad over the press, or a hidden page, ends it as a cancel.
-              if (!ad && kind !== "undoHidden" && m.steps.length) m.worn.delete(m.steps.pop()!);
+              if (!ad && kind !== "undoHidden") undoIn(m);
+              break;
+            }
+            case "startOver": {
+              const undo = await centreOf(page, '[data-toolbar="undo"]');
+              await page.mouse.move(undo.x, undo.y);
+              await page.mouse.down();
+              await page.waitForTimeout(1700);
+              await page.mouse.up();
+              const ad = await closeAds(page);
+              counts.ads += ad;
+              counts.startOvers++;
+              if (!ad && m.worn.size) {
+                m.restorable = { worn: m.worn, steps: m.steps };
+                m.worn = new Map();
+                m.steps = [];
+              }
+              break;
+            }
+            case "reload": {
+              // The look is written a moment after it changes.
+              await page.waitForTimeout(400);
+              await page.reload();
+              await waitForGame(page);
+              await expect(page.locator("[data-closet-layout=hair] [data-item]").first()).toBeVisible();
+              counts.reloads++;
+              Object.assign(m, {
+                section: "hair",
+                hairColour: "black",
+                page: 0,
+                steps: [],
+                restorable: undefined,
+              });
               break;
             }
             case "arrow": {
@@ -334,6 +396,14 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               m.page = 0;
               break;
             }
+            case "tone": {
+              const tone = 1 + Math.floor(rnd.next() * 6);
+              await finger.tap(await centreOf(page, "[data-skin-tone-toggle]"), mouse);
+              await finger.tap(await centreOf(page, `[data-skin-tone-choice="${tone}"]`), mouse);
+              m.tone = tone;
+              kept.tone = tone;
+              break;
+            }
             case "resize": {
               const width = 760 + Math.floor(rnd.next() * 500);
               const height = Math.min(width - 100, 340 + Math.floor(rnd.next() * 240));
@@ -346,12 +416,15 @@ for (const [name, gating] of Object.entries(GATINGS)) {
             .toEqual(expected(m));
           expect(errors, log.join(", ")).toEqual([]);
         }
+        kept.worn = new Map(m.worn);
+        // Written before the next run opens the game.
+        await page.waitForTimeout(400);
         log.push("--");
       }
       await page.screenshot({ path: testInfo.outputPath("last.png") });
       console.log(
         `browser random play (${name}, seed ${seed}): ${counts.sequences} sequences, ${counts.actions} actions, ` +
-          `${counts.photos} photos, ${counts.ads} ads`,
+          `${counts.photos} photos, ${counts.ads} ads, ${counts.startOvers} start-overs, ${counts.reloads} reloads`,
       );
     });
   });

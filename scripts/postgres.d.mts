@@ -1,2 +1,7 @@
 export function ensurePostgres(): string;
-export function startPostgres(port: number): { url: string; stop: () => void };
+export function startPostgres(port: number): {
+  url: string;
+  stop: () => void;
+  stopServer: (mode?: "smart" | "fast" | "immediate") => Promise<void>;
+  startServer: () => Promise<void>;
+};

@@ -1,5 +1,5 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: own directory, own port, never the system's cluster.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -40,7 +40,8 @@ function postgresUser() {
 }
 
 /**
- * Starts a cluster on 127.0.0.1:port and returns its URL and a stop function.
+ * Starts a cluster on 127.0.0.1:port and returns its URL, a stop function that removes it, and
+ * `stopServer(mode)` / `startServer()` that take its server down and bring it back on the same data.
  * As root it runs as the user postgres, since PostgreSQL refuses to run as root.
  */
 export function startPostgres(port) {
@@ -60,7 +61,21 @@ export function startPostgres(port) {
   }
   run("initdb", ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-sync"]);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=on -c max_connections=300`;
-  run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+  const startArgs = ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"];
+  run("pg_ctl", startArgs);
+  // Tests take the database away under load ("fast" ends every session, "immediate" is a crash) without
+  // blocking their own event loop, so their clients keep running meanwhile.
+  const runAsync = (cmd, args) =>
+    new Promise((done, fail) => {
+      const full = join(bin, cmd);
+      const child = isRoot ? spawn("runuser", ["-u", "postgres", "--", full, ...args]) : spawn(full, args);
+      let output = "";
+      child.stdout.on("data", (c) => (output += c));
+      child.stderr.on("data", (c) => (output += c));
+      child.once("exit", (code) => (code === 0 ? done() : fail(new Error(`${cmd} failed:\n${output}`))));
+    });
+  const startServer = () => runAsync("pg_ctl", startArgs);
+  const stopServer = (mode = "fast") => runAsync("pg_ctl", ["-D", data, "-m", mode, "-w", "stop"]);
   const stop = () => {
     try {
       run("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]);
@@ -68,5 +83,5 @@ export function startPostgres(port) {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, stopServer, startServer };
 }

@@ -22,6 +22,21 @@ if (!chromiumPath()) {
   }
 }
 
+// The native compile check (tools/native/native_compile.test.ts) runs kotlinc and javac on a JDK.
+if (spawnSync("javac", ["-version"], { stdio: "ignore" }).status !== 0) {
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's JDK for the native compile check...");
+    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    const apt = spawnSync("apt-get", ["install", "-y", "-qq", "default-jdk-headless"], { stdio: "inherit" });
+    if (apt.status !== 0) process.exit(apt.status ?? 1);
+  } else {
+    console.error(
+      "The native compile check needs a JDK: run `sudo apt-get install -y default-jdk-headless`.",
+    );
+    process.exit(1);
+  }
+}
+
 const reports = ".reports";
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });

@@ -5,6 +5,8 @@ export const DRESS_UP = "assets/games/dress_up";
 export const ASSETS = {
   background: `${DRESS_UP}/bg.webp`,
   doll: `${DRESS_UP}/girl.webp`,
+  /** The doll's own short hair, drawn over her head while no hairstyle is worn. */
+  dollCap: `${DRESS_UP}/girl_cap.webp`,
   next: "assets/icons/next.webp",
   nextGrey: "assets/icons/next-grey.webp",
   previous: "assets/icons/previous.webp",

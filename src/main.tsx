@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { MyApp } from "./app";
-import { kWebTestAds } from "./config/ad_units";
+import { kAdRequestOptions, kWebTestAds } from "./config/ad_units";
 import { kFirebaseVapidKey, kFirebaseWebConfig } from "./config/settings";
 import { createPlatform } from "./platform/index";
 import { registerServiceWorker } from "./platform/web/service_worker";
@@ -26,6 +26,7 @@ async function main() {
     services = createServices(
       createPlatform({
         webTestAds: kWebTestAds,
+        adRequests: kAdRequestOptions,
         firebaseWebConfig: kFirebaseWebConfig,
         firebaseVapidKey: kFirebaseVapidKey,
       }),

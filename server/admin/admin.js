@@ -1,10 +1,13 @@
 // The maker's admin page: plain DOM over the admin API. The token lives in this tab's sessionStorage only.
+import { setupDevices } from "./devices.js";
+
 const TOKEN_KEY = "trendella-admin-token";
-const PER_PAGE = 20;
 const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 
 const $ = (id) => document.getElementById(id);
-const state = { game: "vogalo_english", page: 1, q: "" };
+// `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
+// game the maker did not load.
+export const state = { game: null };
 
 class ApiError extends Error {
   constructor(status, message) {
@@ -13,7 +16,7 @@ class ApiError extends Error {
   }
 }
 
-async function api(method, path, body) {
+export async function api(method, path, body, headers = {}) {
   const token = sessionStorage.getItem(TOKEN_KEY) ?? "";
   let res;
   try {
@@ -22,6 +25,7 @@ async function api(method, path, body) {
       headers: {
         authorization: `Bearer ${token}`,
         ...(body === undefined ? {} : { "content-type": "application/json" }),
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -39,7 +43,7 @@ function showMessage(text) {
   box.hidden = !text;
 }
 
-function setStatus(id, text, isError = false) {
+export function setStatus(id, text, isError = false) {
   const el = $(id);
   el.textContent = text;
   el.classList.toggle("error", isError);
@@ -52,7 +56,7 @@ function signedIn(yes) {
 }
 
 /** Errors that end the session are shown at the top; the rest next to the form that caused them. */
-function handle(error, statusId) {
+export function handle(error, statusId) {
   if (error.status === 401) {
     sessionStorage.removeItem(TOKEN_KEY);
     signedIn(false);
@@ -79,77 +83,81 @@ function fillGame(game) {
   form.elements.apple_review.checked = game.apple_review;
 }
 
-async function loadGame() {
-  const { data } = await api("GET", `games/${encodeURIComponent(state.game)}`);
-  fillGame(data);
+function versionParts(text) {
+  return String(text).split(".").map(Number);
 }
 
-function deviceRow(device) {
-  const row = document.createElement("tr");
-  const cell = (text, className) => {
-    const td = document.createElement("td");
-    td.textContent = text;
-    if (className) td.className = className;
-    row.append(td);
-  };
-  cell(device.device_id, "id");
-  cell(device.platform);
-  cell(device.has_token ? "yes" : "no");
-  cell(new Date(device.last_seen).toLocaleString());
-  const td = document.createElement("td");
-  const toggle = document.createElement("input");
-  toggle.type = "checkbox";
-  toggle.checked = device.show_ads;
-  toggle.setAttribute("aria-label", `Ads on ${device.device_id}`);
-  toggle.addEventListener("change", async () => {
-    toggle.disabled = true;
-    try {
-      const path = `devices/${encodeURIComponent(state.game)}/${encodeURIComponent(device.device_id)}`;
-      const { data } = await api("PATCH", path, { show_ads: toggle.checked });
-      toggle.checked = data.show_ads;
-      setStatus("devices-status", `Ads ${data.show_ads ? "on" : "off"} for ${data.device_id}.`);
-    } catch (error) {
-      toggle.checked = !toggle.checked;
-      handle(error, "devices-status");
-    } finally {
-      toggle.disabled = false;
-    }
-  });
-  td.append(toggle);
-  row.append(td);
-  return row;
-}
-
-async function loadDevices() {
-  const query = new URLSearchParams({
-    game: state.game,
-    page: String(state.page),
-    per_page: String(PER_PAGE),
-  });
-  if (state.q) query.set("q", state.q);
-  const reply = await api("GET", `devices?${query}`);
-  const pages = Math.max(1, Math.ceil(reply.total / reply.per_page));
-  const body = $("devices");
-  body.replaceChildren(...reply.data.map(deviceRow));
-  if (reply.data.length === 0) {
-    const row = document.createElement("tr");
-    const td = document.createElement("td");
-    td.colSpan = 5;
-    td.textContent = state.q ? "No device id contains that text." : "No device has registered yet.";
-    row.append(td);
-    body.append(row);
+function newer(a, b) {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d > 0;
   }
-  const noun = reply.total === 1 ? "device" : "devices";
-  $("page-info").textContent = `Page ${reply.page} of ${pages} (${reply.total} ${noun})`;
-  $("prev").disabled = reply.page <= 1;
-  $("next").disabled = reply.page >= pages;
+  return false;
 }
+
+/** The web has no store: an update brings what this server serves, never more. */
+function showWebBuild(game, build) {
+  const note = $("web-build");
+  note.classList.remove("error");
+  if (!game) {
+    note.textContent = "";
+    return;
+  }
+  if (!build) {
+    note.textContent = "This server serves no web build, so it does not limit the web version.";
+    return;
+  }
+  note.textContent = `This server serves web build ${build}; the web version cannot be above it.`;
+  if (newer(game.web, build)) {
+    note.textContent += ` The saved web version ${game.web} is above it: web players see an update that never comes.`;
+    note.classList.add("error");
+  }
+}
+
+/** Everything that acts on a game is empty and disabled until one loads. */
+function showGame(game, build = null) {
+  state.game = game?.name ?? null;
+  const form = $("game-form");
+  for (const el of form.elements) el.disabled = !game;
+  for (const el of $("device-search").elements) el.disabled = !game;
+  for (const el of $("device-jump").elements) el.disabled = !game;
+  for (const el of $("push-form").elements) el.disabled = !game;
+  $("loaded-game").textContent = game ? `Settings of ${game.name}` : "No game loaded";
+  showWebBuild(game, build);
+  document.dispatchEvent(new CustomEvent("admin-game", { detail: state.game }));
+  if (game) {
+    fillGame(game);
+    return;
+  }
+  form.reset();
+  for (const key of ["android", "ios", "web"]) form.elements[key].value = "";
+  devices.clear();
+}
+
+async function loadGame(name) {
+  showGame(null);
+  const { data, web_build } = await api("GET", `games/${encodeURIComponent(name)}`);
+  showGame(data, web_build);
+}
+
+const devices = setupDevices({ api, handle, setStatus, currentGame: () => state.game });
 
 async function enter() {
-  await loadGame();
+  try {
+    await loadGame($("game-name").value.trim());
+  } catch (error) {
+    // The token is good and only the game is unknown: sign in and let the maker pick another.
+    if (error.status !== 404) throw error;
+    signedIn(true);
+    showMessage("");
+    handle(error, "game-status");
+    return;
+  }
   signedIn(true);
   showMessage("");
-  await loadDevices();
+  await devices.open();
 }
 
 $("sign-in-form").addEventListener("submit", async (event) => {
@@ -174,15 +182,12 @@ $("sign-out").addEventListener("click", () => {
 $("game-pick").addEventListener("submit", async (event) => {
   event.preventDefault();
   const name = $("game-name").value.trim();
-  const previous = state.game;
-  state.game = name;
-  state.page = 1;
+  setStatus("game-status", "Loading…");
   try {
-    await loadGame();
-    await loadDevices();
+    await loadGame(name);
     setStatus("game-status", `Loaded ${name}.`);
+    await devices.open();
   } catch (error) {
-    state.game = previous;
     handle(error, "game-status");
   }
 });
@@ -190,6 +195,8 @@ $("game-pick").addEventListener("submit", async (event) => {
 $("game-form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const form = event.currentTarget;
+  const game = state.game;
+  if (!game) return;
   const body = {
     android: form.elements.android.value.trim(),
     ios: form.elements.ios.value.trim(),
@@ -199,39 +206,16 @@ $("game-form").addEventListener("submit", async (event) => {
   };
   setStatus("game-status", "Saving…");
   try {
-    const { data } = await api("PUT", `games/${encodeURIComponent(state.game)}`, body);
-    fillGame(data);
-    setStatus("game-status", `Saved at ${new Date().toLocaleTimeString()}.`);
+    const { data, web_build } = await api("PUT", `games/${encodeURIComponent(game)}`, body);
+    if (state.game === data.name) {
+      fillGame(data);
+      showWebBuild(data, web_build);
+    }
+    setStatus("game-status", `Saved ${data.name} at ${new Date().toLocaleTimeString()}.`);
   } catch (error) {
     handle(error, "game-status");
   }
 });
-
-$("device-search").addEventListener("submit", async (event) => {
-  event.preventDefault();
-  state.q = $("device-q").value.trim();
-  state.page = 1;
-  try {
-    await loadDevices();
-    setStatus("devices-status", "");
-  } catch (error) {
-    handle(error, "devices-status");
-  }
-});
-
-for (const [id, step] of [
-  ["prev", -1],
-  ["next", 1],
-]) {
-  $(id).addEventListener("click", async () => {
-    state.page = Math.max(1, state.page + step);
-    try {
-      await loadDevices();
-    } catch (error) {
-      handle(error, "devices-status");
-    }
-  });
-}
 
 $("push-form").addEventListener("change", (event) => {
   if (event.target.name !== "mode") return;
@@ -240,38 +224,11 @@ $("push-form").addEventListener("change", (event) => {
   $("texts-per-language").hidden = !perLanguage;
 });
 
-$("push-form").addEventListener("submit", async (event) => {
-  event.preventDefault();
-  const form = event.currentTarget;
-  const perLanguage = form.elements.mode.value === "per-language";
-  const keys = perLanguage ? ["en_title", "en_body", "ar_title", "ar_body"] : ["title", "body"];
-  const body = { game: state.game };
-  for (const key of keys) body[key] = form.elements[key].value;
-  const deviceId = form.elements.device_id.value.trim();
-  if (deviceId) body.device_id = deviceId;
-  if (keys.every((key) => body[key].trim() === "")) {
-    setStatus("push-status", "Write a title or a text first.", true);
-    return;
-  }
-  setStatus("push-status", "Sending…");
-  try {
-    const { data } = await api("POST", "notifications", body);
-    const cleared = data.cleared ? `, ${data.cleared} stale tokens forgotten` : "";
-    setStatus(
-      "push-status",
-      `Sent to ${data.sent} devices, ${data.failed} failed${cleared}.`,
-      data.failed > 0,
-    );
-  } catch (error) {
-    handle(error, "push-status");
-  }
-});
-
 // A reload in the same tab keeps the session; without one, ask whether the admin part is on at all.
 if (sessionStorage.getItem(TOKEN_KEY)) {
   enter().catch((error) => handle(error, "game-status"));
 } else {
-  api("GET", `games/${encodeURIComponent(state.game)}`).catch((error) => {
+  api("GET", `games/${encodeURIComponent($("game-name").value.trim())}`).catch((error) => {
     if (error.status === 503 || error.status === 0) {
       showMessage(error.message);
       $("sign-in-form").querySelector("button").disabled = true;

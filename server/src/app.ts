@@ -5,19 +5,30 @@ import formbody from "@fastify/formbody";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
+import { healthRoutes } from "./health";
+import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
+import { Metrics, metricsRoute } from "./metrics";
+import { createNotificationQueue, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
+import { sharedRateLimitStore } from "./rate_limit_store";
 import { GamesRepository } from "./repositories/games";
+import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
+import { gameFileHeaders, registerAdminPage } from "./web";
+import { webBuildReader } from "./web_build";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    metrics: Metrics;
+    /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
+    beginStop(): void;
   }
 }
 
@@ -34,8 +45,19 @@ export interface AppOptions {
     gameCacheMs?: number;
     /** The built web game; none in API-only tests. */
     staticDir?: string | undefined;
+    /** Requests slower than this (ms) are logged at the default level. */
+    slowRequestMs?: number;
+    limits?: TimeLimits;
+    /** `/readyz` fails while the event loop's mean delay is above this (ms). */
+    readyMaxEventLoopDelayMs?: number;
+    /** How often the event-loop delay is sampled (ms); tests shorten it. */
+    eventLoopSampleMs?: number;
+    /** The bearer token of /metrics; without it the admin token. */
+    metricsToken?: string | undefined;
   };
   pushSender?: PushSender;
+  /** How notification jobs are sent (batch size, concurrency, the queue's schema). */
+  pushJobs?: PushJobOptions;
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
@@ -59,16 +81,28 @@ const contentSecurityPolicy = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const limits = settings.limits ?? DEFAULT_LIMITS;
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
+    // Our own hook logs one line per request at debug, and slow ones at every level.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
+    // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
+    // must reach the admin's device routes.
+    routerOptions: { maxParamLength: 512 * 9 },
+    // The router's own refusals (a bad percent-encoding, a parameter too long) in the one error shape.
+    frameworkErrors: errorHandler,
     // A hop count is a number, which Fastify accepts though its types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     // Fleets behind a balancer see closed keep-alive sockets; this keeps shutdown from waiting on idle ones.
     forceCloseConnections: "idle",
     // Unknown members are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    ...limitOptions(limits),
   });
+  limitApiTime(app, limits);
+  closeUnfinishedAtStop(app);
   app.decorate("db", options.db);
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
@@ -76,6 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
   let closing = false;
+  app.decorate("beginStop", () => {
+    closing = true;
+  });
   app.addHook("preClose", async () => {
     closing = true;
   });
@@ -84,32 +121,74 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, payload);
   });
 
+  // Notification jobs are sent in the background; a stop finishes the batch under way before the database
+  // closes, and the next start (of any server of the fleet) goes on from there.
+  const notificationQueue = options.pushSender
+    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    : undefined;
+  if (notificationQueue) {
+    app.addHook("onReady", () => notificationQueue.start());
+    app.addHook("preClose", async () => {
+      await notificationQueue.stop();
+      options.pushSender?.close?.();
+    });
+  }
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
+  installRequestLog(app, {
+    slowRequestMs: settings.slowRequestMs ?? 1000,
+    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
+  });
+
   app.setErrorHandler(errorHandler);
   await app.register(helmet, { contentSecurityPolicy });
   await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.db.dialect === "postgres" ? { store: sharedRateLimitStore(options.db.kysely) } : {}),
+  });
 
+  await healthRoutes(app, {
+    maxEventLoopDelayMs: settings.readyMaxEventLoopDelayMs ?? 1000,
+    databaseCheckMs: 1000,
+    sampleMs: settings.eventLoopSampleMs,
+    stopping: () => closing,
+  });
+  await metricsRoute(app, {
+    token: settings.metricsToken ?? settings.adminToken,
+    rateLimit: settings.adminRateLimit,
+  });
   await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
+
   await app.register(adminRoutes, {
     prefix: "/api/v1/admin",
     adminToken: settings.adminToken,
     adminRateLimit: settings.adminRateLimit,
-    pushSender: options.pushSender,
+    notificationQueue,
+    webBuild: webBuildReader(haveGame ? staticDir : undefined),
   });
 
-  await app.register(fastifyStatic, { root: ADMIN_DIR, prefix: "/admin/", decorateReply: false });
+  await registerAdminPage(app, ADMIN_DIR);
   app.get("/admin", (_request, reply) => reply.redirect("/admin/"));
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
-  if (haveGame) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  if (haveGame) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      setHeaders: gameFileHeaders(staticDir),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const pageRoute =
       (request.method === "GET" || request.method === "HEAD") &&
       !path.startsWith("/api/") &&
+      !path.startsWith("/admin/") &&
       !/\.[a-z0-9]+$/i.test(path) &&
       (request.headers.accept ?? "").includes("text/html");
     if (pageRoute && haveGame) return reply.type("text/html").sendFile("index.html", staticDir!);

@@ -2,30 +2,59 @@
 import { readFile } from "node:fs/promises";
 import { kAppTitle } from "../../src/config/name";
 import { buildApp } from "./app";
-import { openDatabase } from "./db";
+import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrations";
 import { seed } from "./db/seed";
+import { storageStartupError } from "./db/startup";
 import { createFcmSender } from "./push/fcm_sender";
 import type { PushSender } from "./push/types";
 import { readSettings, type Settings } from "./settings";
+import { StartupError } from "./startup_error";
 
 async function loadPushSender(settings: Settings): Promise<PushSender | undefined> {
   if (!settings.fcmServiceAccountFile) return undefined;
   // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
   const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  return createFcmSender({ credentialJson, endpoint: settings.fcmEndpoint });
+  return createFcmSender({
+    credentialJson,
+    endpoint: settings.fcmEndpoint,
+    maxSockets: settings.pushConcurrency,
+  });
+}
+
+async function openStorage(settings: Settings): Promise<Db> {
+  let db: Db | undefined;
+  try {
+    db = openDatabase({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      connectTimeoutMs: settings.limits.requestTimeoutMs,
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    });
+    await migrate(db);
+    await seed(db.kysely);
+    return db;
+  } catch (error) {
+    await db?.close().catch(() => {});
+    throw storageStartupError(error, settings);
+  }
 }
 
 async function main() {
   const settings = readSettings();
-  const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
-  await migrate(db);
-  await seed(db.kysely);
+  const db = await openStorage(settings);
   const pushSender = await loadPushSender(settings);
   const app = await buildApp({
     db,
     settings,
     pushSender,
+    pushJobs: {
+      batchSize: settings.pushBatchSize,
+      concurrency: settings.pushConcurrency,
+      queueSchema: settings.pushQueueSchema,
+      expireInSeconds: settings.pushBatchExpireSeconds,
+    },
     closeDb: true,
     logger: {
       level: settings.logLevel,
@@ -37,19 +66,29 @@ async function main() {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing open requests, then stopping`);
+    // From here /readyz answers 503, so a balancer stops sending traffic while this server still serves.
+    app.beginStop();
+    const drainMs = signal === "SIGTERM" ? settings.shutdownDrainMs : 0;
+    console.log(
+      drainMs
+        ? `${signal}: not ready; serving ${drainMs} ms more while the balancer drains, then stopping`
+        : `${signal}: finishing open requests, then stopping`,
+    );
     // A client that never finishes its request must not keep the process alive for ever.
     setTimeout(() => {
       console.error("Stop took over 10 s: exiting anyway");
       process.exit(1);
-    }, 10_000).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    }, drainMs + 10_000).unref();
+    const drained = new Promise((done) => setTimeout(done, drainMs));
+    drained
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (error) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGINT"));
@@ -69,6 +108,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // What the operator can fix is one line; anything else keeps its stack.
+  console.error(error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

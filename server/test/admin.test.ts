@@ -110,6 +110,10 @@ describe("games", () => {
     ["a trailing dot", { web: "1.0." }, 400],
     ["an unknown switch", { show_ads: { banner: true } }, 400],
     ["an unknown member", { name: "x" }, 400],
+    ...[`"false"`, "0", "1", "null", `"true"`].flatMap((v): [string, object, number][] => [
+      [`apple_review ${v}`, { apple_review: JSON.parse(v) }, 400],
+      [`a switch ${v}`, { show_ads: { hair: JSON.parse(v) } }, 400],
+    ]),
   ])("refuses %s", async (_, body, status) => {
     const res = await admin("PUT", `games/${GAME}`, body);
     expect(res.statusCode).toBe(status);
@@ -143,7 +147,7 @@ describe("devices", () => {
 
   it("lists newest first in pages, without tokens", async () => {
     const first = (await admin("GET", `devices?game=${GAME}&per_page=10`)).json();
-    expect(first).toMatchObject({ page: 1, per_page: 10, total: 26 });
+    expect(first).toMatchObject({ per_page: 10, total: 26, total_is: "about", prev: null });
     expect(first.data).toHaveLength(10);
     expect(first.data[0]).toEqual({
       device_id: "iOS|iPad|100%_sure",
@@ -151,29 +155,35 @@ describe("devices", () => {
       device_type: "2",
       has_token: true,
       show_ads: false,
+      follows_game: true,
+      first_seen: expect.any(String),
       last_seen: expect.any(String),
     });
     expect(JSON.stringify(first)).not.toContain("secret-token");
-    const last = (await admin("GET", `devices?game=${GAME}&per_page=10&page=3`)).json();
+    const second = (await admin("GET", `devices?game=${GAME}&per_page=10&after=${first.next}`)).json();
+    const last = (await admin("GET", `devices?game=${GAME}&per_page=10&after=${second.next}`)).json();
     expect(last.data).toHaveLength(6);
-    const all = [
-      ...first.data,
-      ...(await admin("GET", `devices?game=${GAME}&per_page=10&page=2`)).json().data,
-      ...last.data,
-    ];
+    expect(last.next).toBeNull();
+    const all = [...first.data, ...second.data, ...last.data];
     expect(new Set(all.map((d: { device_id: string }) => d.device_id)).size).toBe(26);
     expect(all.filter((d: { has_token: boolean }) => !d.has_token)).toHaveLength(5);
+    const back = (await admin("GET", `devices?game=${GAME}&per_page=10&before=${second.prev}`)).json();
+    expect(back.data).toEqual(first.data);
+    expect(back.prev).toBeNull();
+    expect((await admin("GET", `devices?game=${GAME}&per_page=10&last=true`)).json().data).toEqual(
+      all.slice(16),
+    );
   });
 
   it.each([
     ["TP1A.1", 11], // 1, 10..19
     ["tp1a.2", 6], // case does not matter: 2, 20..24
-    ["%", 1], // LIKE marks match only themselves
-    ["_", 1],
+    ["%_s", 1], // LIKE marks match only themselves
     ["TP1A_1", 0],
     ["100%_", 1],
+    ["tok-2", 5], // the start of a token: 2, 21..24 (20's is the placeholder)
     ["nothing", 0],
-  ])("finds %s in %i device ids", async (q, total) => {
+  ])("finds %s in %i devices", async (q, total) => {
     const res = (await admin("GET", `devices?game=${GAME}&q=${encodeURIComponent(q)}&per_page=100`)).json();
     expect(res.total).toBe(total);
     expect(res.data).toHaveLength(total);
@@ -181,11 +191,15 @@ describe("devices", () => {
 
   it.each([
     ["no game", "devices"],
-    ["page 0", `devices?game=${GAME}&page=0`],
     ["a page size over 100", `devices?game=${GAME}&per_page=101`],
-    ["a page that is not a number", `devices?game=${GAME}&page=two`],
+    ["a cursor this server did not give", `devices?game=${GAME}&after=bm90LWEtY3Vyc29y`],
+    ["two places at once", `devices?game=${GAME}&last=true&seen_on=2026-01-01`],
+    ["a day that is not a date", `devices?game=${GAME}&seen_on=yesterday`],
+    ["a search of two characters", `devices?game=${GAME}&q=ab`],
   ])("refuses %s", async (_, url) => {
-    expect((await admin("GET", url)).statusCode).toBe(400);
+    const res = await admin("GET", url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
   });
 
   it("switches ads off and on for one device", async () => {
@@ -200,86 +214,27 @@ describe("devices", () => {
     expect((await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: true })).json().data.show_ads).toBe(
       true,
     );
+    const back = await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: null });
+    expect(back.json().data).toMatchObject({ show_ads: true, follows_game: true });
+    await admin("PUT", `games/${GAME}`, { show_ads: { hair: false } });
+    const follows = (await admin("GET", `devices?game=${GAME}&q=${encodeURIComponent(androidId(3))}`)).json();
+    expect(follows.data[0]).toMatchObject({ show_ads: false, follows_game: true });
     expect((await admin("PATCH", `devices/${GAME}/nope`, { show_ads: true })).statusCode).toBe(404);
     expect((await admin("PATCH", `devices/${GAME}/${id}`, {})).statusCode).toBe(400);
+    expect((await admin("PATCH", `devices/${GAME}/${id}`, { show_ads: "false" })).statusCode).toBe(400);
   });
-});
 
-describe("notifications", () => {
-  beforeEach(async () => {
-    for (const [id, token] of [
-      ["android|a|b|1", "token-1"],
-      ["android|a|b|2", "token-2"],
-      ["android|a|b|3", "aaaaa"],
-      ["web|x|3", ""],
-    ]) {
-      await register(app, { device_id: id!, token: token!, device_type: "1", game_name: GAME });
+  it("switches every device that registration takes, up to 512 characters of any script", async () => {
+    const ids = [`web|${"x".repeat(508)}`, `android|${"ملف|📱|Ünïcødé".repeat(40)}`.slice(0, 512)];
+    for (const device_id of ids) {
+      expect(
+        (await register(app, { device_id, token: "t", device_type: "1", game_name: GAME })).statusCode,
+      ).toBe(200);
+      const res = await admin("PATCH", `devices/${GAME}/${encodeURIComponent(device_id)}`, {
+        show_ads: true,
+      });
+      expect(res.statusCode, device_id.slice(0, 20)).toBe(200);
+      expect(res.json().data).toMatchObject({ device_id, show_ads: true });
     }
-  });
-
-  it("sends one text to every device with a real token, in the game's data members", async () => {
-    const res = await admin("POST", "notifications", {
-      game: GAME,
-      title: "New looks",
-      body: "Ten new outfits",
-    });
-    expect(res.json()).toEqual({ data: { sent: 2, failed: 0, cleared: 0 } });
-    expect(sender.sent.map((m) => m.token).sort()).toEqual(["token-1", "token-2"]);
-    expect(sender.sent[0]).toEqual({
-      token: expect.any(String),
-      notification: { title: "New looks", body: "Ten new outfits" },
-      data: { title: "New looks", body: "Ten new outfits" },
-    });
-  });
-
-  it("sends per-language texts to one device exactly as given", async () => {
-    const texts = { ar_title: "أزياء جديدة", ar_body: "عشرة", en_title: "New looks", en_body: "Ten" };
-    const res = await admin("POST", "notifications", { game: GAME, device_id: "android|a|b|2", ...texts });
-    expect(res.json().data).toEqual({ sent: 1, failed: 0, cleared: 0 });
-    expect(sender.sent).toEqual([
-      { token: "token-2", notification: { title: "New looks", body: "Ten" }, data: texts },
-    ]);
-  });
-
-  it("forgets tokens the push service no longer knows and counts other failures", async () => {
-    sender.results.set("token-1", { ok: false, unregistered: true, error: "UNREGISTERED" });
-    sender.results.set("token-2", { ok: false, unregistered: false, error: "UNAVAILABLE" });
-    const res = await admin("POST", "notifications", { game: GAME, title: "a", body: "b" });
-    expect(res.json().data).toEqual({ sent: 0, failed: 2, cleared: 1 });
-    const tokens = await t.db.kysely
-      .selectFrom("devices")
-      .select(["device_id", "token"])
-      .orderBy("device_id")
-      .execute();
-    expect(tokens.slice(0, 2)).toEqual([
-      { device_id: "android|a|b|1", token: null },
-      { device_id: "android|a|b|2", token: "token-2" },
-    ]);
-  });
-
-  it.each([
-    ["no text", { game: GAME }, 400],
-    ["an unknown game", { game: "nope", title: "a", body: "b" }, 404],
-    ["a device without a real token", { game: GAME, device_id: "android|a|b|3", title: "a", body: "b" }, 404],
-    ["an unknown device", { game: GAME, device_id: "web|none", title: "a", body: "b" }, 404],
-    ["an unknown member", { game: GAME, title: "a", body: "b", image: "x" }, 400],
-  ])("refuses %s and sends nothing", async (_, body, status) => {
-    const res = await admin("POST", "notifications", body);
-    expect(res.statusCode).toBe(status);
-    expect(typeof res.json().error).toBe("string");
-    expect(sender.sent).toEqual([]);
-  });
-
-  it("answers 503 without a push sender", async () => {
-    const noPush = await testApp(t.db);
-    const res = await noPush.inject({
-      method: "POST",
-      url: "/api/v1/admin/notifications",
-      headers: auth,
-      payload: { game: GAME, title: "a", body: "b" },
-    });
-    expect(res.statusCode).toBe(503);
-    expect(res.json().error).toMatch(/FCM_SERVICE_ACCOUNT_FILE/);
-    await noPush.close();
   });
 });

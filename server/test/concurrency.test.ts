@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DevicesRepository } from "../src/repositories/devices";
+import { GamesRepository } from "../src/repositories/games";
 import { createTestDb, GAME, register, type TestDb, testApp } from "./helper";
 
 let t: TestDb;
@@ -43,4 +44,18 @@ it("registrations written together still each get their own answer when one of t
     .where("device_id", "like", "web|a|%")
     .execute();
   expect(ids.map((r) => r.device_id).sort()).toEqual(["web|a|1", "web|a|3"]);
+});
+
+it("a read racing with a change never keeps the old settings in the cache", async () => {
+  const games = new GamesRepository(t.db.kysely, 60_000);
+  const names = Array.from({ length: 100 }, (_, i) => `race_${i}`);
+  for (const name of names) await games.ensure(name, "1.0.0");
+  let stale = 0;
+  for (const name of names) {
+    const [, changed] = await Promise.all([games.find(name), games.update(name, { android: "2.0.0" })]);
+    const after = await games.find(name);
+    if (changed?.android !== "2.0.0" || after?.android !== "2.0.0") stale += 1;
+  }
+  await t.db.kysely.deleteFrom("games").where("name", "like", "race_%").execute();
+  expect(stale).toBe(0);
 });

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFcmSender, FCM_SCOPE, fcmSenderFromSettings } from "../src/push/fcm_sender";
+import { createFcmSender, FCM_SCOPE, fcmSenderFromSettings, retryAfterMs } from "../src/push/fcm_sender";
 import type { PushMessage } from "../src/push/types";
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -137,12 +137,15 @@ interface Recorded {
 interface FcmFake extends FakeServer {
   requests: Recorded[];
   reply: { status: number; body: unknown } | "hang";
+  /** Answered first, one per request, before `reply`. */
+  queued: { status: number; body: unknown; headers: Record<string, string> }[];
 }
 
 async function startFcmFake(): Promise<FcmFake> {
   const state: Omit<FcmFake, "url" | "close"> = {
     requests: [],
     reply: { status: 200, body: { name: `projects/${PROJECT}/messages/0:1` } },
+    queued: [],
   };
   const fake = await startFake((req, body, res) => {
     state.requests.push({
@@ -152,6 +155,12 @@ async function startFcmFake(): Promise<FcmFake> {
       contentType: req.headers["content-type"],
       body: JSON.parse(body),
     });
+    const next = state.queued.shift();
+    if (next) {
+      for (const [name, value] of Object.entries(next.headers)) res.setHeader(name, value);
+      sendJson(res, next.status, next.body);
+      return;
+    }
     if (state.reply === "hang") return;
     sendJson(res, state.reply.status, state.reply.body);
   });
@@ -174,6 +183,7 @@ function makeSender(extra: { timeoutMs?: number; logger?: { warn(message: string
   return createFcmSender({
     credentialJson: credential(`${tokenFake.url}/token`),
     endpoint: fcmFake.url,
+    retryBaseMs: 1,
     ...extra,
   });
 }
@@ -235,7 +245,7 @@ describe("FCM sender: the request", () => {
     ]);
   });
 
-  it("drops an access token that FCM rejected with 401", async () => {
+  it("drops an access token that FCM rejected with 401 and tries the message once more", async () => {
     const sender = makeSender();
     fcmFake.reply = { status: 401, body: { error: { code: 401, status: "UNAUTHENTICATED" } } };
     expect(await sender.send(MESSAGE)).toMatchObject({ ok: false, unregistered: false });
@@ -244,7 +254,41 @@ describe("FCM sender: the request", () => {
     expect(fcmFake.requests.map((request) => request.authorization)).toEqual([
       "Bearer ya29.fake-1",
       "Bearer ya29.fake-2",
+      "Bearer ya29.fake-2",
     ]);
+  });
+
+  it("refreshes once for a burst of 401s, not once per message", async () => {
+    const sender = makeSender();
+    await sender.send(MESSAGE);
+    fcmFake.reply = { status: 401, body: { error: { code: 401, status: "UNAUTHENTICATED" } } };
+    const results = await Promise.all(Array.from({ length: 30 }, () => sender.send(MESSAGE)));
+    expect(results.every((r) => !r.ok)).toBe(true);
+    await sender.send(MESSAGE);
+    expect(tokenFake.fetches).toBe(2);
+  });
+
+  it.each([
+    ["429 with Retry-After in seconds", 429, { "retry-after": "1" }, 1900],
+    ["503 without Retry-After", 503, {}, 0],
+  ])("retries %s and then delivers", async (_name, status, headers, waited) => {
+    const started = Date.now();
+    fcmFake.queued = [
+      { status, body: "", headers },
+      { status, body: "", headers },
+    ];
+    expect(await makeSender().send(MESSAGE)).toEqual({ ok: true });
+    expect(fcmFake.requests).toHaveLength(3);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(waited);
+  });
+
+  it("gives up after its retries and reports the last answer", async () => {
+    fcmFake.reply = { status: 500, body: "" };
+    expect(await makeSender().send(MESSAGE)).toMatchObject({
+      ok: false,
+      error: expect.stringContaining("500"),
+    });
+    expect(fcmFake.requests).toHaveLength(4);
   });
 
   it.each([
@@ -397,6 +441,7 @@ describe("FCM sender: failures that must not hang or clear tokens", () => {
     const sender = createFcmSender({
       credentialJson: credential(`${tokenFake.url}/token`),
       endpoint: closed,
+      retryBaseMs: 1,
     });
     expect(await sender.send(MESSAGE)).toMatchObject({ ok: false, unregistered: false });
   });
@@ -459,5 +504,20 @@ describe("FCM credential settings", () => {
         endpoint: "http://fcm.example.com",
       }),
     ).toThrow(/https/);
+  });
+});
+
+describe("Retry-After", () => {
+  const now = Date.parse("2026-12-20T12:00:00Z");
+  it.each<[string | undefined, number | undefined]>([
+    ["3", 3000],
+    [" 0 ", 0],
+    ["Sun, 20 Dec 2026 12:00:05 GMT", 5000],
+    ["Sun, 20 Dec 2026 11:00:00 GMT", 0],
+    ["soon", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("%s gives %s ms", (value, ms) => {
+    expect(retryAfterMs(value, now)).toBe(ms);
   });
 });

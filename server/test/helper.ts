@@ -1,17 +1,22 @@
 // Test databases: SQLite in memory, or a schema of its own on the PostgreSQL of TEST_DATABASE_URL.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app";
 import { type Db, openDatabase } from "../src/db";
 import { migrate } from "../src/db/migrations";
 import { seed } from "../src/db/seed";
+import type { PushJobOptions } from "../src/push/service";
 import type { PushSender } from "../src/push/types";
 
 export const PG_URL = process.env.TEST_DATABASE_URL || undefined;
 export const GAME = "vogalo_english";
 export const VERSION = "1.0.7";
 export const ADMIN_TOKEN = "test-admin-token-0123456789";
+
+// Each test database gets its own job-queue schema on PostgreSQL, so parallel files never take each other's jobs.
+const queueSchemas = new WeakMap<Db, string>();
 
 export interface TestDb {
   db: Db;
@@ -41,10 +46,19 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
   const db = openDatabase({ databaseUrl: url, sqliteFile });
   await migrate(db);
   await seed(db.kysely, VERSION);
+  if (schema) queueSchemas.set(db, `${schema}_jobs`);
   return {
     db,
-    env: url ? { DATABASE_URL: url } : { SQLITE_FILE: sqliteFile, DATABASE_URL: "" },
+    env: url
+      ? { DATABASE_URL: url, PUSH_QUEUE_SCHEMA: `${schema}_jobs` }
+      : { SQLITE_FILE: sqliteFile, DATABASE_URL: "" },
     async reset() {
+      // The fleet's rate-limit counters outlive an app on PostgreSQL; each test starts from zero.
+      if (db.dialect === "postgres") {
+        await sql`do $$ begin if to_regclass('rate_limits') is not null then delete from rate_limits; end if; end $$`.execute(
+          db.kysely,
+        );
+      }
       await db.kysely.deleteFrom("devices").execute();
       await db.kysely.deleteFrom("games").execute();
       await seed(db.kysely, VERSION);
@@ -55,6 +69,7 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
         const client = new pg.Client({ connectionString: PG_URL });
         await client.connect();
         await client.query(`drop schema ${schema} cascade`);
+        await client.query(`drop schema if exists ${schema}_jobs cascade`);
         await client.end();
       }
     },
@@ -67,6 +82,9 @@ export interface AppSetup {
   registrationRateLimit?: number;
   adminRateLimit?: number;
   gameCacheMs?: number;
+  pushJobs?: PushJobOptions;
+  /** Any further app settings. */
+  settings?: Partial<AppOptions["settings"]>;
 }
 
 export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> {
@@ -81,8 +99,15 @@ export function testApp(db: Db, setup: AppSetup = {}): Promise<FastifyInstance> 
       gameCacheMs: setup.gameCacheMs ?? 0,
       registrationRateLimit: setup.registrationRateLimit ?? 1_000_000,
       adminRateLimit: setup.adminRateLimit ?? 1_000_000,
+      ...setup.settings,
     },
     pushSender: setup.pushSender,
+    pushJobs: {
+      retryDelayMs: 50,
+      pollingIntervalSeconds: 0.5,
+      ...setup.pushJobs,
+      ...(queueSchemas.has(db) ? { queueSchema: queueSchemas.get(db) } : {}),
+    },
   };
   return buildApp(options);
 }

@@ -38,9 +38,10 @@ const text = fc.oneof(
 const notGame = text.filter((s) => s !== GAME);
 const untagged = text.filter((s) => !/^(android|iOS|web)\|/.test(s));
 const notDeviceType = text.filter((s) => s !== "1" && s !== "2");
-// Values the validator would coerce to a boolean or a version are not bad input; leave them out.
+// Values a lax validator would coerce to a boolean ("false", 0, null) are refused too.
 const notBoolean = fc.oneof(
-  text.filter((s) => !["true", "false", "1", "0", ""].includes(s)),
+  text,
+  fc.constantFrom<unknown>("true", "false", "1", "0", "", 0, 1, null, [], [true]),
   fc.dictionary(fc.string({ maxLength: 5 }), fc.integer()),
 );
 const notVersion = text.filter((s) => !/^[0-9]+(\.[0-9]+)*$/.test(s));
@@ -130,6 +131,32 @@ const adminPaths = fc.oneof(
   text.map((id) => `devices/${GAME}/${encodeURIComponent(id || "x")}`),
 );
 
+// What the router refuses itself: broken percent-encodings and parameters past its limit.
+const routerRefusals: fc.Arbitrary<InjectOptions> = fc
+  .record({
+    method,
+    param: fc.oneof(
+      fc.constantFrom("%", "%E0%A4%A", "%ZZ", "a%", "%C3%28"),
+      fc.integer({ min: 4609, max: 9000 }).map((n) => "x".repeat(n)),
+    ),
+    where: fc.constantFrom("devices", "games"),
+  })
+  .map(({ method, param, where }) => ({
+    method,
+    url: where === "games" ? `/api/v1/admin/games/${param}` : `/api/v1/admin/devices/${GAME}/${param}`,
+    headers: { ...auth, "content-type": "application/json" },
+    payload: method === "GET" || method === "HEAD" ? undefined : JSON.stringify({ show_ads: true }),
+  }));
+
+// Pages under /admin/ that do not exist are 404, never the game's page.
+const unknownAdminPages: fc.Arbitrary<InjectOptions> = text
+  .filter((p) => p.trim() !== "" && !["index.html", "admin.js", "admin.css"].includes(p))
+  .map((p) => ({
+    method: "GET",
+    url: `/admin/${encodeURIComponent(p)}/x`,
+    headers: { accept: "text/html" },
+  }));
+
 const noToken: fc.Arbitrary<InjectOptions> = fc
   .record({
     method,
@@ -171,6 +198,7 @@ const badAdmin: fc.Arbitrary<InjectOptions> = fc
     fc
       .record({ key: fc.constantFrom("hair", "dress", "undo", "banner", "x"), value: notBoolean })
       .map(({ key, value }) => json("PUT", `games/${GAME}`, { show_ads: { [key]: value } })),
+    notBoolean.map((value) => json("PUT", `games/${GAME}`, { apple_review: value })),
     fc
       .record({
         key: text.filter((k) => !["android", "ios", "web", "apple_review", "show_ads"].includes(k)),
@@ -189,9 +217,10 @@ const badAdmin: fc.Arbitrary<InjectOptions> = fc
         }),
       )
       .map((s) => json("PUT", `games/${GAME}`, s)),
-    notBoolean.map((v) =>
-      json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, { show_ads: v }),
-    ),
+    // null is a device's "follow the game" here.
+    notBoolean
+      .filter((v) => v !== null)
+      .map((v) => json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, { show_ads: v })),
     fc.constant(json("PATCH", `devices/${GAME}/${encodeURIComponent(androidId(1))}`, {})),
     fc
       .record({ page: text.filter((p) => !/^\s*\d+\s*$/.test(p) || Number(p) < 1) })
@@ -221,9 +250,33 @@ const wrongPlace: fc.Arbitrary<InjectOptions> = fc.oneof(
     url: fc.constantFrom("/api/v1/game_version?name=vogalo_english", regUrl),
   }),
   fc.record({ method, url: text.map((p) => `/api/${encodeURIComponent(p)}x`) }),
+  fc.record({
+    method: fc.constantFrom("POST", "PUT", "PATCH", "DELETE") as fc.Arbitrary<InjectOptions["method"]>,
+    url: fc.constantFrom("/healthz", "/readyz", "/metrics"),
+  }),
+  fc
+    .option(
+      text.map((s) => `Bearer ${s}`.replace(/[^\t\x20-\x7e]/g, "")),
+      { nil: undefined },
+    )
+    .filter((a) => a !== auth.authorization)
+    .map((authorization) => ({
+      method: "GET" as const,
+      url: "/metrics",
+      headers: authorization === undefined ? {} : { authorization },
+    })),
 );
 
-const anyBadRequest = fc.oneof(badRegistration, rawBodies, badVersionQuery, noToken, badAdmin, wrongPlace);
+const anyBadRequest = fc.oneof(
+  badRegistration,
+  rawBodies,
+  badVersionQuery,
+  noToken,
+  badAdmin,
+  wrongPlace,
+  routerRefusals,
+  unknownAdminPages,
+);
 
 it(`refuses ${RUNS.toLocaleString("en")} random and malformed requests with 4xx JSON errors and writes nothing`, async () => {
   let pushed = 0;
@@ -258,4 +311,31 @@ it(`refuses ${RUNS.toLocaleString("en")} random and malformed requests with 4xx 
     .map(([s, n]) => `${s}: ${n}`)
     .join(", ");
   console.log(`property test: ${sent} requests (${byStatus}); database unchanged`);
+});
+
+it("answers the health routes with any query and request id, never with a 5xx", async () => {
+  const app = await testApp(t.db);
+  const requestId = fc.option(
+    text.map((s) => s.replace(/[^\t\x20-\x7e]/g, "")),
+    { nil: undefined },
+  );
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom("/healthz", "/readyz"),
+      text,
+      requestId,
+      fc.constantFrom("GET", "HEAD") as fc.Arbitrary<InjectOptions["method"]>,
+      async (path, query, id, verb) => {
+        const res = await app.inject({
+          method: verb,
+          url: `${path}?${encodeURIComponent(query)}`,
+          headers: id === undefined ? {} : { "x-request-id": id },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["x-request-id"]).toMatch(/^[A-Za-z0-9._:@/+=-]{1,128}$/);
+      },
+    ),
+    { numRuns: 500 },
+  );
+  await app.close();
 });

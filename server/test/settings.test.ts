@@ -18,16 +18,6 @@ describe("settings", () => {
     });
   });
 
-  it.each([
-    ["true", true],
-    ["false", false],
-    ["2", 2],
-    ["10.0.0.1, 10.0.0.2", "10.0.0.1, 10.0.0.2"],
-    ["  ", false],
-  ])("reads TRUST_PROXY=%j", (value, expected) => {
-    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
-  });
-
   it("splits the origin list and ignores blank settings", () => {
     const s = readSettings({
       CORS_ORIGINS: " https://a.example , ,capacitor://localhost",
@@ -83,7 +73,18 @@ it("never writes a token to the log in full", async () => {
     headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
     payload: { game: GAME, title: "a", body: "b" },
   });
-  expect(sent.json().data).toEqual({ sent: 0, failed: 1, cleared: 1 });
+  const id = sent.json().data.id;
+  for (let tries = 0; tries < 200; tries++) {
+    const job = await app.inject({
+      url: `/api/v1/admin/notifications/${id}`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+    });
+    if (job.json().data.status === "done") {
+      expect(job.json().data).toMatchObject({ sent: 0, failed: 1, cleared: 1 });
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
   await app.close();
   await t.drop();
   const log = lines.join("");

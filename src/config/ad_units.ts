@@ -1,5 +1,6 @@
 // Ad unit tables and the web test-ad switch, fixed at build time (VITE_* variables).
-import { unitSetting } from "./setting";
+import { AD_CONTENT_RATINGS, type AdContentRating, type AdRequestOptions } from "../platform/ads/types";
+import { setting, unitSetting } from "./setting";
 
 const env = import.meta.env;
 
@@ -31,3 +32,20 @@ export function interstitialUnitsFor(platformName: string): AdUnitTable {
 
 /** The web stand-in for the SDK; production web builds set VITE_WEB_TEST_ADS=false. */
 export const kWebTestAds = env.VITE_WEB_TEST_ADS !== "false";
+
+const rating = (value: string): AdContentRating => {
+  const upper = value.toUpperCase();
+  // An unknown rating must not widen what children may see.
+  return (AD_CONTENT_RATINGS as readonly string[]).includes(upper) ? (upper as AdContentRating) : "G";
+};
+
+/**
+ * What every native ad request carries. A game that children play is child-directed with a G
+ * ceiling (Google Play Families policy, Apple's kids category, COPPA); consent is gathered where
+ * the law asks for it unless a deployment does that itself (VITE_ADS_CONSENT=false).
+ */
+export const kAdRequestOptions: AdRequestOptions = {
+  childDirected: env.VITE_ADS_CHILD_DIRECTED !== "false",
+  maxAdContentRating: rating(setting(env.VITE_ADS_MAX_CONTENT_RATING, "G")),
+  consent: env.VITE_ADS_CONSENT !== "false",
+};

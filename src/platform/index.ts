@@ -6,6 +6,6 @@ import { createWebPlatform } from "./web";
 export function createPlatform(settings: PlatformSettings): Platform {
   const name = Capacitor.getPlatform();
   if (Capacitor.isNativePlatform() && (name === "android" || name === "ios"))
-    return createNativePlatform(name);
+    return createNativePlatform(name, settings);
   return createWebPlatform(settings);
 }

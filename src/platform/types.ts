@@ -1,6 +1,6 @@
 // Every facility the game needs from the device, one small interface each, in its own folder
 // with a web and a native (Capacitor) implementation; one set is picked at start-up.
-import type { AdsSdk } from "./ads/types";
+import type { AdRequestOptions, AdsSdk } from "./ads/types";
 import type { AudioFacility } from "./audio/types";
 import type { BackAction } from "./back/types";
 import type { Connectivity } from "./connectivity/types";
@@ -50,6 +50,8 @@ export interface Platform {
 export interface PlatformSettings {
   /** The web stand-in for the ads SDK; off in production web builds. */
   readonly webTestAds: boolean;
+  /** Native: what every ad request carries, and the consent switch. */
+  readonly adRequests: AdRequestOptions;
   readonly firebaseWebConfig: FirebaseWebConfig;
   readonly firebaseVapidKey: string;
 }

@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio/types";
 import { PlatformContext } from "../platform/context";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
-import type { Messaging, PushMessage } from "../platform/messaging/types";
+import type { Messaging, PermissionAnswer, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { createServices, installServices, type ServiceOptions } from "../wiring/services";
@@ -13,6 +13,8 @@ import { createServices, installServices, type ServiceOptions } from "../wiring/
 export class FakeMessaging implements Messaging {
   token: string | Error = "real-token";
   initialMessage: PushMessage | null = null;
+  permission: PermissionAnswer = "granted";
+  readonly permissionRequests = vi.fn(async (): Promise<PermissionAnswer> => this.permission);
   private readonly listeners = {
     refresh: new Set<(token: string) => void>(),
     message: new Set<(message: PushMessage) => void>(),
@@ -22,6 +24,9 @@ export class FakeMessaging implements Messaging {
 
   async initialize() {
     return true;
+  }
+  requestPermission() {
+    return this.permissionRequests();
   }
   async getToken() {
     if (this.token instanceof Error) throw this.token;
@@ -176,4 +181,22 @@ export function fakePlatform(overrides: Partial<Platform> = {}, options: Service
 /** Draws a screen inside the platform, as the app root does. */
 export function withPlatform(platform: Platform, children: ComponentChildren) {
   return h(PlatformContext.Provider, { value: platform }, children);
+}
+
+/** The dress-up screen's preferences in memory; `values` shows what was written. */
+export function memoryPrefs(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const prefs: {
+    values: Map<string, string>;
+    getString(key: string): string | undefined;
+    setString(key: string, value: string): Promise<boolean>;
+  } = {
+    values,
+    getString: (key) => values.get(key),
+    setString: vi.fn(async (key: string, value: string) => {
+      values.set(key, value);
+      return true;
+    }),
+  };
+  return prefs;
 }

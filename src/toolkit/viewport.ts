@@ -8,8 +8,15 @@ const read = () => ({
 
 export const viewport = signal(read());
 
+function update() {
+  const next = read();
+  const now = viewport.peek();
+  if (next.width !== now.width || next.height !== now.height) viewport.value = next;
+}
+
 if (typeof window !== "undefined") {
-  window.addEventListener("resize", () => {
-    viewport.value = read();
-  });
+  window.addEventListener("resize", update);
+  // Not every browser sends a resize with a turn.
+  window.addEventListener("orientationchange", update);
+  screen.orientation?.addEventListener?.("change", update);
 }

@@ -8,6 +8,7 @@ import { updateDialog } from "../shared/dialogs/force_update";
 import { MyGoogleAdsService } from "../shared/services/ads";
 import { MyAdsCallbacksHandler } from "../shared/services/ads_callback_handler";
 import type { FCM } from "../shared/services/notifications/fcm";
+import { NotificationPermission } from "../shared/services/notifications/permission";
 import { Webservice } from "../shared/services/webservices";
 import { MyConnectionObserver } from "../shared/utils/connection_observer";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
@@ -25,6 +26,8 @@ export interface Services {
   connectionObserver(): MyConnectionObserver;
   /** The push service, in its own chunk; the first call attaches the listeners. */
   push(): Promise<FCM>;
+  /** Asked once the player closes the photo dialog. */
+  readonly notificationPermission: NotificationPermission;
 }
 
 export interface ServiceOptions {
@@ -44,7 +47,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
 
   let observer: MyConnectionObserver | undefined;
   let push: Promise<FCM> | undefined;
-  return {
+  const services: Services = {
     platform,
     preferences,
     adsCallbacks,
@@ -72,7 +75,17 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
       );
       return push;
     },
+    notificationPermission: new NotificationPermission({
+      messaging: platform.messaging,
+      onGranted: () => {
+        services
+          .push()
+          .then((fcm) => fcm.registerToken())
+          .catch((error) => console.log(`PUSH: ${error}`));
+      },
+    }),
   };
+  return services;
 }
 
 /** Makes these the single instances for the rest of the run. */
@@ -82,6 +95,7 @@ export function installServices(services: Services) {
   PreferencesManager._instance = services.preferences;
   MyAdsCallbacksHandler._instance = services.adsCallbacks;
   MyGoogleAdsService._instance = services.ads;
+  NotificationPermission._instance = services.notificationPermission;
 }
 
 /** What the app controller is handed: the version check's sources and the connectivity watch. */

@@ -15,6 +15,7 @@ import {
 } from "../../src/views/dress_up/closet/catalogue";
 import { ITEM_LOOKS } from "../../src/views/dress_up/closet/item_looks";
 import { HAIR_ROWS } from "../../src/views/dress_up/placement_tables";
+import { dollPicturePath, SKIN_TONES } from "../../src/views/dress_up/skin_tones";
 import { PUBLIC, PX_PER_UNIT, ROOT } from "./lib";
 import { itemKind } from "./thumbs";
 
@@ -135,8 +136,8 @@ describe("bundle budgets", () => {
     expect(total).toBeLessThan(6 * 1024 * 1024);
   });
 
-  it("draws the doll at exactly 392:767", async () => {
-    const { width = 0, height = 0 } = await sharp(file(ASSETS.doll)).metadata();
+  it.each([...SKIN_TONES])("draws the doll in tone %i at exactly 392:767", async (tone) => {
+    const { width = 0, height = 0 } = await sharp(file(dollPicturePath(tone))).metadata();
     expect(width * 767).toBe(height * 392);
   });
 });

@@ -23,6 +23,7 @@ import {
   shoesPath,
 } from "../../src/views/dress_up/closet/catalogue";
 import {
+  DOLL_CAP_RECT,
   DOLL_PICTURE_RECT,
   FRAME_HEIGHT,
   FRAME_WIDTH,
@@ -31,12 +32,24 @@ import {
   type SlotKey,
   slotLayout,
 } from "../../src/views/dress_up/doll_geometry";
+import {
+  DEFAULT_SKIN_TONE,
+  dollPicturePath,
+  SKIN_TONES,
+  type SkinTone,
+} from "../../src/views/dress_up/skin_tones";
 import { anatomy } from "./anatomy";
 import { outPath, ROOT } from "./lib";
 
 const OUT = join(ROOT, ".tmp/contact");
 
 export type Worn = Partial<Record<SlotKey, string>>;
+
+interface Cell {
+  label: string;
+  worn: Worn;
+  tone?: SkinTone;
+}
 
 interface Picture {
   dataUri: string;
@@ -73,12 +86,22 @@ const image = (pic: Picture, r: Rect) =>
   `<image href="${pic.dataUri}" x="${r.x}" y="${r.y}" width="${r.width}" height="${r.height}" preserveAspectRatio="none"/>`;
 
 /** The dressed doll in frame units, layers back to front as the game stacks them. */
-export async function dressedDoll(worn: Worn): Promise<{ svg: string; missing: string[] }> {
+export async function dressedDoll(
+  worn: Worn,
+  tone: SkinTone = DEFAULT_SKIN_TONE,
+): Promise<{ svg: string; missing: string[] }> {
   const missing: string[] = [];
   const parts: string[] = [];
-  const doll = await picture(ASSETS.doll);
+  const dollPath = dollPicturePath(tone);
+  const doll = await picture(dollPath);
   if (doll) parts.push(image(doll, DOLL_PICTURE_RECT));
-  else missing.push(ASSETS.doll);
+  else missing.push(dollPath);
+  // Her own short hair shows only while no hairstyle is worn, as in the game.
+  if (!worn.hair) {
+    const cap = await picture(ASSETS.dollCap);
+    if (cap) parts.push(image(cap, DOLL_CAP_RECT));
+    else missing.push(ASSETS.dollCap);
+  }
   const loaded = new Map<string, Picture>();
   for (const slot of SLOT_KEYS) {
     const path = worn[slot];
@@ -101,11 +124,6 @@ export async function dressedDoll(worn: Worn): Promise<{ svg: string; missing: s
     parts.push(image(pic, slotLayout(slot, path, aspectOf).content));
   }
   return { svg: parts.join(""), missing };
-}
-
-interface Cell {
-  label: string;
-  worn: Worn;
 }
 
 interface GridOptions {
@@ -138,7 +156,7 @@ async function renderGrid(name: string, cells: Cell[], o: GridOptions) {
   for (const [i, cell] of cells.entries()) {
     const x = GAP + (i % o.columns) * (cw + GAP);
     const y = GAP + Math.floor(i / o.columns) * (ch + LABEL_H + GAP);
-    const { svg, missing } = await dressedDoll(cell.worn);
+    const { svg, missing } = await dressedDoll(cell.worn, cell.tone);
     missingAll.push(...missing);
     const v = o.view;
     const guides = o.guides
@@ -293,6 +311,30 @@ async function lookSheet() {
   return renderGrid("looks", cells, { view: FULL_VIEW, scale: 1.6, columns: 6 });
 }
 
+/**
+ * Every skin tone, bare and in full looks (hair, outfit, shoes, both bags, glasses, bracelet and
+ * pearls), to see that every item meets every tone. Pass the `tones` sheet alone for just these.
+ */
+async function toneSheet() {
+  const { glasses } = closetGroups("accessories");
+  const look = (i: number): Worn => ({
+    hair: hairPath(HAIR_COLORS[i % 4], HAIR_STYLE_ORDER[(i * 3) % HAIR_STYLE_ORDER.length]),
+    outfit: outfitPath(((i * 4) % OUTFIT_COUNT) + 1),
+    shoes: shoesPath(SHOE_ORDER[(i * 5) % SHOE_ORDER.length]),
+    "bag-left": bagPath((i % BAG_COUNT) + 1),
+    "bag-right": bagPath(((i + 3) % BAG_COUNT) + 1),
+    glasses: glasses[(i * 5) % glasses.length],
+    bracelet: BRACELETS[i % 3],
+    pearl: PEARLS[(i + 1) % 3],
+  });
+  const cells: Cell[] = SKIN_TONES.flatMap((tone, i) => [
+    { label: `tone ${tone}`, worn: {}, tone },
+    { label: `tone ${tone} look A`, worn: look(i), tone },
+    { label: `tone ${tone} look B`, worn: look(i + 6), tone },
+  ]);
+  return renderGrid("tones", cells, { view: FULL_VIEW, scale: 1.6, columns: 9 });
+}
+
 /** Every picture that is not a wardrobe item, each fitted into a cell over a checkerboard. */
 async function otherSheet() {
   const items = new Set(allItemPaths());
@@ -376,6 +418,7 @@ const SHEETS: Record<string, () => Promise<unknown>> = {
   shoes: shoeSheet,
   accessories: accessorySheets,
   looks: lookSheet,
+  tones: toneSheet,
   others: otherSheet,
 };
 

@@ -1,12 +1,27 @@
 // The doll: drawn in doll-frame units with the picture's own place in the frame as the viewBox,
 // so every point of anatomy.ts lands where the items expect it.
 import { ASSETS } from "../../src/asset_paths";
-import { DOLL_PICTURE_RECT } from "../../src/views/dress_up/doll_geometry";
+import { DOLL_CAP_RECT, DOLL_PICTURE_RECT } from "../../src/views/dress_up/doll_geometry";
+import {
+  DEFAULT_SKIN_TONE,
+  dollPicturePath,
+  SKIN_TONES,
+  type SkinTone,
+  toneSwatchPath,
+} from "../../src/views/dress_up/skin_tones";
 import { anatomy } from "./anatomy";
-import { renderSvg, svgDoc } from "./lib";
-import { DETAIL_WIDTH, litGradient, OUTLINE, OUTLINE_WIDTH, palette } from "./style";
+import { PX_PER_UNIT, renderSvg, svgDoc } from "./lib";
+import {
+  DETAIL_WIDTH,
+  litGradient,
+  OUTLINE,
+  OUTLINE_WIDTH,
+  palette,
+  type SkinPalette,
+  skinPalettes,
+} from "./style";
 
-/** Pixel size of girl.webp: exactly 392:767. */
+/** Pixel size of every doll picture: exactly 392:767. */
 export const DOLL_PIXELS = { width: 784, height: 1534 } as const;
 
 type P = readonly [number, number];
@@ -105,7 +120,7 @@ export function upperBodyPaths(): string[] {
   ];
 }
 
-function legs() {
+function legs(t: SkinPalette) {
   const left =
     "M 60 182 C 59 205 63 230 71 255 C 69 265 68 275 70 285 C 72 293 76 298 77 302 " +
     "C 76 305.37 74.5 309.58 75 313.8 C 75.5 318.01 79 320.2 82 320.2 C 86 320.2 89 317.59 89 313.8 " +
@@ -124,21 +139,18 @@ function legs() {
     "M 79 316.75 l 0 2.19 M 82 317.17 l 0 2.36 M 85 316.75 l 0 2.11",
     "M 101 316.75 l 0 2.11 M 104 317.17 l 0 2.36 M 107 316.75 l 0 2.19",
   ]
-    .map(
-      (d) =>
-        `<path d="${d}" fill="none" stroke="${palette.skinShade}" stroke-width="0.9" stroke-linecap="round"/>`,
-    )
+    .map((d) => `<path d="${d}" fill="none" stroke="${t.shade}" stroke-width="0.9" stroke-linecap="round"/>`)
     .join("");
   return (
     outlined(right, "url(#skinLeg)") +
     outlined(left, "url(#skinLeg)") +
-    `<path d="M 86 262 C 86 280 85.5 292 85 300 L 82 300 C 83 290 84 276 84 262 Z" fill="${palette.skinShade}" opacity="0.55"/>` +
-    `<path d="M 97 262 C 96.5 280 98 292 99 300 L 101.5 300 C 100 290 99 276 99 262 Z" fill="${palette.skinShade}" opacity="0.45"/>` +
+    `<path d="M 86 262 C 86 280 85.5 292 85 300 L 82 300 C 83 290 84 276 84 262 Z" fill="${t.shade}" opacity="0.55"/>` +
+    `<path d="M 97 262 C 96.5 280 98 292 99 300 L 101.5 300 C 100 290 99 276 99 262 Z" fill="${t.shade}" opacity="0.45"/>` +
     details
   );
 }
 
-function torso() {
+function torso(t: SkinPalette) {
   const { body, neck, upperLeft, upperRight } = SHAPES;
   const shapes = [upperLeft, upperRight, body, neck];
   const under = shapes
@@ -153,8 +165,8 @@ function torso() {
   const cx = anatomy.neck.cx;
   const details =
     // Shadow under the chin, collarbones, armpit creases.
-    `<path d="M ${cx - 7.6} 70 C ${cx - 4} 77 ${cx + 1} 79.5 ${cx + 7.6} 74 L ${cx + 7.6} 68 L ${cx - 7.6} 68 Z" fill="${palette.skinShade}" opacity="0.75"/>` +
-    `<path d="M 74 92 q 6 2.5 10 1.5 M 88 93.5 q 5 1 10 -1.5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    `<path d="M ${cx - 7.6} 70 C ${cx - 4} 77 ${cx + 1} 79.5 ${cx + 7.6} 74 L ${cx + 7.6} 68 L ${cx - 7.6} 68 Z" fill="${t.shade}" opacity="0.75"/>` +
+    `<path d="M 74 92 q 6 2.5 10 1.5 M 88 93.5 q 5 1 10 -1.5" fill="none" stroke="${t.shade}" stroke-width="0.8" stroke-linecap="round"/>` +
     `<path d="M 64.5 106 q 1 4 0.5 8 M 107.5 106 q -1 4 -0.5 8" fill="none" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linecap="round"/>`;
   return under + over + details;
 }
@@ -183,7 +195,7 @@ function underwear() {
 }
 
 /** A loose fist around a bag handle, pointing along the forearm. */
-function hand(at: P, wrist: P, mirror: boolean) {
+function hand(t: SkinPalette, at: P, wrist: P, mirror: boolean) {
   const angle = (Math.atan2(at[1] - wrist[1], at[0] - wrist[0]) * 180) / Math.PI + 90;
   const s = mirror ? -1 : 1;
   // Knuckles towards the fingertips (-y), the thumb wrapped across the front.
@@ -195,31 +207,31 @@ function hand(at: P, wrist: P, mirror: boolean) {
   return (
     `<g transform="translate(${at[0]} ${at[1]}) rotate(${f(angle)}) scale(${s} 1)">` +
     outlined(fist, "url(#skinArm)") +
-    `<path d="${fingers}" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    `<path d="${fingers}" fill="none" stroke="${t.shade}" stroke-width="0.8" stroke-linecap="round"/>` +
     outlined(thumb, "url(#skinArm)", DETAIL_WIDTH) +
     "</g>"
   );
 }
 
-function forearms() {
+function forearms(t: SkinPalette) {
   const left = SHAPES.forearmLeft;
   const right = SHAPES.forearmRight;
   return (
     merged(left, "url(#skinArm)") +
     merged(right, "url(#skinArm)") +
-    hand([leftArm.hand.x, leftArm.hand.y], leftWrist, true) +
-    hand([rightArm.hand.x, rightArm.hand.y], rightWrist, false) +
+    hand(t, [leftArm.hand.x, leftArm.hand.y], leftWrist, true) +
+    hand(t, [rightArm.hand.x, rightArm.hand.y], rightWrist, false) +
     // Elbow creases.
-    `<path d="M 43 142 q 2.5 1 4.5 -0.5 M 119 141.5 q 2.5 1.5 4.5 0.5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>`
+    `<path d="M 43 142 q 2.5 1 4.5 -0.5 M 119 141.5 q 2.5 1.5 4.5 0.5" fill="none" stroke="${t.shade}" stroke-width="0.8" stroke-linecap="round"/>`
   );
 }
 
-function eye(cx: number, cy: number, outer: 1 | -1) {
+function eye(t: SkinPalette, cx: number, cy: number, outer: 1 | -1) {
   // outer: +1 when the eye's outer corner is towards +x. Drawn at unit size, then scaled up.
-  return `<g transform="translate(${cx} ${cy}) scale(1.14) translate(${-cx} ${-cy})">${eyeShape(cx, cy, outer)}</g>`;
+  return `<g transform="translate(${cx} ${cy}) scale(1.14) translate(${-cx} ${-cy})">${eyeShape(t, cx, cy, outer)}</g>`;
 }
 
-function eyeShape(cx: number, cy: number, outer: 1 | -1) {
+function eyeShape(t: SkinPalette, cx: number, cy: number, outer: 1 | -1) {
   const o = outer;
   const white = `M ${cx - 6.6 * o} ${cy + 0.5} C ${cx - 6 * o} ${cy - 6} ${cx + 5 * o} ${cy - 7.5} ${cx + 7 * o} ${cy - 2} C ${cx + 6.5 * o} ${cy + 4.5} ${cx + 2 * o} ${cy + 7} ${cx - 1 * o} ${cy + 7} C ${cx - 4.5 * o} ${cy + 7} ${cx - 6.6 * o} ${cy + 4} ${cx - 6.6 * o} ${cy + 0.5} Z`;
   const lash = `M ${cx - 7.4 * o} ${cy - 0.2} C ${cx - 6.5 * o} ${cy - 7} ${cx + 4.5 * o} ${cy - 8.8} ${cx + 7.6 * o} ${cy - 2.6} L ${cx + 9.6 * o} ${cy - 4.6} L ${cx + 8.4 * o} ${cy - 1.2} C ${cx + 5 * o} ${cy - 6.2} ${cx - 4.5 * o} ${cy - 5.6} ${cx - 7.4 * o} ${cy - 0.2} Z`;
@@ -234,61 +246,109 @@ function eyeShape(cx: number, cy: number, outer: 1 | -1) {
     `<circle cx="${cx - 1.8}" cy="${cy - 1.6}" r="1.9" fill="#fff"/>` +
     `<circle cx="${cx + 2.2}" cy="${cy + 3.4}" r="0.9" fill="#fff" opacity="0.9"/>` +
     `<path d="${lash}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="0.5" stroke-linejoin="round"/>` +
-    `<path d="M ${cx - 3 * o} ${cy + 8.6} q ${3.5 * o} 1 ${6.5 * o} -0.6" fill="none" stroke="${palette.skinShade}" stroke-width="0.7" stroke-linecap="round"/>`
+    `<path d="M ${cx - 3 * o} ${cy + 8.6} q ${3.5 * o} 1 ${6.5 * o} -0.6" fill="none" stroke="${t.shade}" stroke-width="0.7" stroke-linecap="round"/>`
   );
 }
 
-function head() {
+function head(t: SkinPalette) {
   const { cx } = anatomy.head;
-  const { face, earL, earR, cap } = SHAPES;
+  const { face, earL, earR } = SHAPES;
   const { eyes } = anatomy;
   return (
     outlined(earL, "url(#skinArm)") +
     outlined(earR, "url(#skinArm)") +
-    `<path d="M ${cx - 33} 48 q 2 2 1.5 5 M ${cx + 33} 48 q -2 2 -1.5 5" fill="none" stroke="${palette.skinShade}" stroke-width="0.8" stroke-linecap="round"/>` +
+    `<path d="M ${cx - 33} 48 q 2 2 1.5 5 M ${cx + 33} 48 q -2 2 -1.5 5" fill="none" stroke="${t.shade}" stroke-width="0.8" stroke-linecap="round"/>` +
     outlined(face, "url(#skinFace)") +
-    outlined(cap, "url(#cap)") +
-    `<path d="M ${cx - 8} 23.5 C ${cx - 2} 20.5 ${cx + 8} 19.5 ${cx + 18} 20.5" fill="none" stroke="#a8704a" stroke-width="1.1" stroke-linecap="round" opacity="0.8"/>` +
     // Blush.
     `<ellipse cx="${eyes.left - 5}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
     `<ellipse cx="${eyes.right + 6}" cy="59" rx="6" ry="3.4" fill="url(#blush)"/>` +
     // Brows: soft arcs above the glasses strip.
-    `<path d="M ${eyes.left - 6} 37.5 C ${eyes.left - 3} 34.5 ${eyes.left + 3} 34 ${eyes.left + 6} 35.8" fill="none" stroke="#6b4632" stroke-width="1.3" stroke-linecap="round"/>` +
-    `<path d="M ${eyes.right - 6} 35.8 C ${eyes.right - 3} 34 ${eyes.right + 3} 34.5 ${eyes.right + 6} 37.5" fill="none" stroke="#6b4632" stroke-width="1.3" stroke-linecap="round"/>` +
-    eye(eyes.left, eyes.y, -1) +
-    eye(eyes.right, eyes.y, 1) +
+    `<path d="M ${eyes.left - 6} 37.5 C ${eyes.left - 3} 34.5 ${eyes.left + 3} 34 ${eyes.left + 6} 35.8" fill="none" stroke="${t.brow}" stroke-width="1.3" stroke-linecap="round"/>` +
+    `<path d="M ${eyes.right - 6} 35.8 C ${eyes.right - 3} 34 ${eyes.right + 3} 34.5 ${eyes.right + 6} 37.5" fill="none" stroke="${t.brow}" stroke-width="1.3" stroke-linecap="round"/>` +
+    eye(t, eyes.left, eyes.y, -1) +
+    eye(t, eyes.right, eyes.y, 1) +
     // Nose and smile.
-    `<path d="M ${eyes.centreX + 0.2} 58.3 q 1.3 1 2.8 0.1" fill="none" stroke="${palette.skinShade}" stroke-width="1" stroke-linecap="round"/>` +
-    `<path d="M ${eyes.centreX - 3.6} 64.6 Q ${eyes.centreX + 1.2} 70.2 ${eyes.centreX + 6} 64.4 Q ${eyes.centreX + 1.2} 66.2 ${eyes.centreX - 3.6} 64.6 Z" fill="${palette.lips}" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linejoin="round"/>` +
+    `<path d="M ${eyes.centreX + 0.2} 58.3 q 1.3 1 2.8 0.1" fill="none" stroke="${t.shade}" stroke-width="1" stroke-linecap="round"/>` +
+    `<path d="M ${eyes.centreX - 3.6} 64.6 Q ${eyes.centreX + 1.2} 70.2 ${eyes.centreX + 6} 64.4 Q ${eyes.centreX + 1.2} 66.2 ${eyes.centreX - 3.6} 64.6 Z" fill="${t.lips}" stroke="${OUTLINE}" stroke-width="${DETAIL_WIDTH}" stroke-linejoin="round"/>` +
     `<path d="M ${eyes.centreX - 0.5} 67.3 q 1.7 0.8 3.4 0" fill="none" stroke="#fff" stroke-width="0.6" opacity="0.6" stroke-linecap="round"/>` +
     // Face sheen from the top-left light.
     `<ellipse cx="${cx - 15}" cy="32" rx="7" ry="4" fill="#fff" opacity="0.12"/>`
   );
 }
 
-/** The face's fill, shared with the hair pictures that repaint the forehead over the cap. */
-export const FACE_GRADIENT = litGradient("skinFace", palette.skinLight, palette.skin, "#efbea6");
+/** The face's fill in a tone. */
+export const faceGradient = (t: SkinPalette) => litGradient("skinFace", t.light, t.base, t.faceShade);
 
-function defs() {
+function defs(t: SkinPalette) {
   return (
-    FACE_GRADIENT +
-    litGradient("skinBody", palette.skinLight, palette.skin, palette.skinShade) +
-    litGradient("skinNeck", palette.skin, palette.skin, palette.skinShade) +
-    litGradient("skinArm", palette.skinLight, palette.skin, palette.skinShade) +
-    `<linearGradient id="skinLeg" x1="0" y1="0" x2="1" y2="0.15"><stop offset="0" stop-color="${palette.skinLight}"/><stop offset="0.5" stop-color="${palette.skin}"/><stop offset="1" stop-color="${palette.skinShade}"/></linearGradient>` +
+    faceGradient(t) +
+    litGradient("skinBody", t.light, t.base, t.shade) +
+    litGradient("skinNeck", t.base, t.base, t.shade) +
+    litGradient("skinArm", t.light, t.base, t.shade) +
+    `<linearGradient id="skinLeg" x1="0" y1="0" x2="1" y2="0.15"><stop offset="0" stop-color="${t.light}"/><stop offset="0.5" stop-color="${t.base}"/><stop offset="1" stop-color="${t.shade}"/></linearGradient>` +
     litGradient("cami", "#fde4ef", "#f9c6dc", "#eea2c2") +
     litGradient("shorts", "#e4d4f7", "#cdb6ef", "#ad8fde") +
-    litGradient("cap", "#9a6444", "#6f4330", "#4f2d1f") +
     litGradient("iris", "#b08fd6", palette.eyeIris, "#3e2760") +
-    `<radialGradient id="blush"><stop offset="0" stop-color="${palette.blush}" stop-opacity="0.6"/><stop offset="1" stop-color="${palette.blush}" stop-opacity="0"/></radialGradient>`
+    `<radialGradient id="blush"><stop offset="0" stop-color="${t.blush}" stop-opacity="0.6"/><stop offset="1" stop-color="${t.blush}" stop-opacity="0"/></radialGradient>`
   );
 }
 
-export function dollSvg(pixelWidth: number = DOLL_PIXELS.width, pixelHeight: number = DOLL_PIXELS.height) {
-  const body = legs() + torso() + underwear() + forearms() + head();
-  return svgDoc(DOLL_PICTURE_RECT, body, pixelWidth, pixelHeight, defs());
+/** The doll's short hair, over her head while no hairstyle is worn; hairstyles cover it whole. */
+function capBody() {
+  const cx = anatomy.head.cx;
+  return (
+    outlined(SHAPES.cap, "url(#cap)") +
+    `<path d="M ${cx - 8} 23.5 C ${cx - 2} 20.5 ${cx + 8} 19.5 ${cx + 18} 20.5" fill="none" stroke="#9a6444" stroke-width="1.1" stroke-linecap="round" opacity="0.8"/>`
+  );
+}
+
+export function capSvg() {
+  const r = DOLL_CAP_RECT;
+  return svgDoc(
+    r,
+    capBody(),
+    Math.round(r.width * PX_PER_UNIT),
+    Math.round(r.height * PX_PER_UNIT),
+    litGradient("cap", "#7a4c34", "#4a2a1c", "#2e1a11"),
+  );
+}
+
+export function dollSvg(
+  tone: SkinTone = DEFAULT_SKIN_TONE,
+  pixelWidth: number = DOLL_PIXELS.width,
+  pixelHeight: number = DOLL_PIXELS.height,
+) {
+  const t = skinPalettes[tone];
+  const body = legs(t) + torso(t) + underwear() + forearms(t) + head(t);
+  return svgDoc(DOLL_PICTURE_RECT, body, pixelWidth, pixelHeight, defs(t));
+}
+
+/** A round swatch of a tone for the palette, lit and outlined like the hair tabs. */
+function swatchSvg(tone: SkinTone, px: number) {
+  const t = skinPalettes[tone];
+  const body =
+    `<circle cx="50" cy="50" r="46" fill="url(#sw)"/>` +
+    `<circle cx="50" cy="50" r="46" fill="none" stroke="${OUTLINE}" stroke-width="4"/>` +
+    `<ellipse cx="34" cy="26" rx="15" ry="7" fill="#fff" opacity="0.35" transform="rotate(-35 34 26)"/>`;
+  return svgDoc(
+    { x: 0, y: 0, width: 100, height: 100 },
+    body,
+    px,
+    px,
+    litGradient("sw", t.light, t.base, t.shade),
+  );
 }
 
 export async function generate() {
-  await renderSvg(dollSvg(), ASSETS.doll, { ...DOLL_PIXELS, quality: 88 });
+  await Promise.all([
+    ...SKIN_TONES.flatMap((tone) => [
+      renderSvg(dollSvg(tone), dollPicturePath(tone), { ...DOLL_PIXELS, quality: 88 }),
+      renderSvg(swatchSvg(tone, 96), toneSwatchPath(tone), { width: 96, height: 96, quality: 88 }),
+    ]),
+    renderSvg(capSvg(), ASSETS.dollCap, {
+      width: Math.round(DOLL_CAP_RECT.width * PX_PER_UNIT),
+      height: Math.round(DOLL_CAP_RECT.height * PX_PER_UNIT),
+      quality: 88,
+    }),
+  ]);
 }

@@ -9,7 +9,7 @@ import {
 } from "../../src/views/dress_up/closet/catalogue";
 import { FRAME_WIDTH } from "../../src/views/dress_up/doll_geometry";
 import { HAIR_ROWS } from "../../src/views/dress_up/placement_tables";
-import { FACE_GRADIENT, SHAPES, upperBodyPaths } from "./doll";
+import { upperBodyPaths } from "./doll";
 import { renderFrameRegion, renderSvg, svgDoc } from "./lib";
 import { DETAIL_WIDTH, hairPalette, litGradient, OUTLINE, OUTLINE_WIDTH, palette } from "./style";
 
@@ -581,18 +581,10 @@ function bodyMask() {
   return `<mask id="behind" maskUnits="userSpaceOnUse" x="-60" y="-60" width="300" height="400"><rect x="-60" y="-60" width="300" height="400" fill="#fff"/>${cut}</mask>`;
 }
 
-/** The forehead repainted where the doll's cap lies, so no hairline of the cap peeks out. */
-function foreheadPatch() {
-  return (
-    `<mask id="capArea" maskUnits="userSpaceOnUse" x="-60" y="-60" width="300" height="400"><path d="${SHAPES.cap}" fill="#fff" stroke="#fff" stroke-width="${OUTLINE_WIDTH * 2}"/></mask>` +
-    `<g mask="url(#capArea)"><path d="${SHAPES.face}" fill="url(#skinFace)" stroke="${OUTLINE}" stroke-width="${OUTLINE_WIDTH}"/></g>`
-  );
-}
-
 export function styleBody(style: number, color: HairColor) {
   const art = STYLES[style];
   const c = hairPalette[color];
-  const body = foreheadPatch() + (art.back ? `<g mask="url(#behind)">${art.back}</g>` : "") + art.front;
+  const body = (art.back ? `<g mask="url(#behind)">${art.back}</g>` : "") + art.front;
   // Strand and shine colours follow the palette of this colour.
   return `<g style="--shade:${c.shade};--light:${c.light}">${body}</g>`
     .replaceAll("var(--shade)", c.shade)
@@ -602,7 +594,7 @@ export function styleBody(style: number, color: HairColor) {
 export const STYLE_NUMBERS = Object.keys(STYLES).map(Number);
 
 async function renderStyle(style: number, color: HairColor) {
-  const defs = colorDefs(color) + FACE_GRADIENT + bodyMask();
+  const defs = colorDefs(color) + bodyMask();
   await renderFrameRegion(styleBody(style, color), hairPath(color, style), hairRegion(style), defs, 84);
 }
 

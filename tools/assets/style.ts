@@ -1,5 +1,6 @@
 // One art direction for every picture: flat vector shapes with soft gradient shading,
 // light from the top left, a warm dark outline of one weight, a pastel fashion palette.
+import type { SkinTone } from "../../src/views/dress_up/skin_tones";
 
 /** Outline colour and width in doll-frame units (about 4.6 px on the doll at 4 px/unit). */
 export const OUTLINE = "#4a2c3f";
@@ -33,6 +34,77 @@ export const palette = {
   black: "#2b2230",
   grey: "#b9b2c2",
   yellowBorder: "#f9e104",
+};
+
+/**
+ * The doll's skin tones, light to deep: highlight, base and shade of the lit gradient, the
+ * face's lower shade, and the blush, lips and brows that suit each. Tone 1 is the first doll.
+ */
+export interface SkinPalette {
+  light: string;
+  base: string;
+  shade: string;
+  faceShade: string;
+  blush: string;
+  lips: string;
+  brow: string;
+}
+
+export const skinPalettes: Record<SkinTone, SkinPalette> = {
+  1: {
+    light: palette.skinLight,
+    base: palette.skin,
+    shade: palette.skinShade,
+    faceShade: "#efbea6",
+    blush: palette.blush,
+    lips: palette.lips,
+    brow: "#6b4632",
+  },
+  2: {
+    light: "#f9dcc4",
+    base: "#efc09c",
+    shade: "#d99e78",
+    faceShade: "#e4ac86",
+    blush: "#f0908e",
+    lips: "#d24f66",
+    brow: "#5e3b28",
+  },
+  3: {
+    light: "#efc7a2",
+    base: "#dca57c",
+    shade: "#c0845c",
+    faceShade: "#cc9168",
+    blush: "#e07f7a",
+    lips: "#c44a5e",
+    brow: "#4f3022",
+  },
+  4: {
+    light: "#dcae86",
+    base: "#c18b62",
+    shade: "#9f6b45",
+    faceShade: "#ad7850",
+    blush: "#cf6f6a",
+    lips: "#b04457",
+    brow: "#3f261a",
+  },
+  5: {
+    light: "#b98461",
+    base: "#9a6444",
+    shade: "#794a30",
+    faceShade: "#86563a",
+    blush: "#b8585c",
+    lips: "#9a3a4e",
+    brow: "#2e1b12",
+  },
+  6: {
+    light: "#8f5f43",
+    base: "#6e442d",
+    shade: "#52301f",
+    faceShade: "#5e3826",
+    blush: "#9c4a52",
+    lips: "#843245",
+    brow: "#22140d",
+  },
 };
 
 /** Hair colours: base, shade, highlight. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
-// Outfits and shoes are checked on the doll itself, at the rectangles the game draws them in.
+// Outfits and shoes are checked on the doll itself in every skin tone, at the rectangles the game
+// draws them in; every tone has the first doll's silhouette, so no item needs a tone of its own.
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ASSETS } from "../../src/asset_paths";
 import { OUTFIT_COUNT, outfitPath, shoesPath } from "../../src/views/dress_up/closet/catalogue";
 import {
   DOLL_PICTURE_RECT,
@@ -10,6 +10,7 @@ import {
   FRAME_WIDTH,
   slotLayout,
 } from "../../src/views/dress_up/doll_geometry";
+import { DEFAULT_SKIN_TONE, dollPicturePath, SKIN_TONES } from "../../src/views/dress_up/skin_tones";
 import { outPath } from "./lib";
 
 const S = 2; // pixels per frame unit for the checks
@@ -45,17 +46,36 @@ function count(x0: number, y0: number, x1: number, y1: number, test: (i: number)
   return n;
 }
 
-let doll: Raw;
+const dolls = new Map<number, Raw>();
 beforeAll(async () => {
-  doll = await onFrame(outPath(ASSETS.doll), DOLL_PICTURE_RECT);
+  for (const tone of SKIN_TONES)
+    dolls.set(tone, await onFrame(outPath(dollPicturePath(tone)), DOLL_PICTURE_RECT));
 });
 
-// The doll's camisole and shorts are the only cool-toned (blue over green) colours on her body.
-const underwear = (i: number) => doll[i + 3] > 200 && doll[i + 2] > doll[i + 1] + 12 && doll[i] > 120;
 const opaque = (layer: Raw) => (i: number) => layer[i + 3] >= 128;
 const clear = (layer: Raw) => (i: number) => layer[i + 3] < 128;
 
-describe("outfits on the doll", () => {
+describe("skin tones", () => {
+  it.each(SKIN_TONES.filter((t) => t !== DEFAULT_SKIN_TONE))(
+    "tone %i has the first doll's silhouette and another skin",
+    (tone) => {
+      const first = dolls.get(DEFAULT_SKIN_TONE)!;
+      const doll = dolls.get(tone)!;
+      const differs = count(0, 0, FRAME_WIDTH, FRAME_HEIGHT, (i) => opaque(first)(i) !== opaque(doll)(i));
+      expect(differs, "pixels inside one silhouette and outside the other").toBeLessThanOrEqual(8);
+      // The cheek, below the eyes: the skin itself.
+      const at = (Math.round(58 * S) * W + Math.round(72 * S)) * 4;
+      const lighter = first[at] + first[at + 1] + first[at + 2] - (doll[at] + doll[at + 1] + doll[at + 2]);
+      expect(lighter, "tone 1 is the lightest").toBeGreaterThan(30);
+    },
+  );
+});
+
+describe.each(SKIN_TONES)("on the doll in tone %i", (tone) => {
+  const doll = () => dolls.get(tone)!;
+  // The doll's camisole and shorts are the only cool-toned (blue over green) colours on her body.
+  const underwear = (i: number) =>
+    doll()[i + 3] > 200 && doll()[i + 2] > doll()[i + 1] + 12 && doll()[i] > 120;
   const numbers = Array.from({ length: OUTFIT_COUNT }, (_, i) => i + 1);
 
   it.each(numbers)(
@@ -71,15 +91,13 @@ describe("outfits on the doll", () => {
       ).toBeLessThanOrEqual(2);
     },
   );
-});
 
-describe("shoes on the doll", () => {
   // Sandals and open flats show part of the foot by design.
   const OPEN = new Set([2, 6, 11, 12, 17, 19]);
-  const numbers = Array.from({ length: 19 }, (_, i) => i + 1);
-  const bare = (shoes: Raw) => (i: number) => doll[i + 3] > 128 && shoes[i + 3] < 128;
+  const pairs = Array.from({ length: 19 }, (_, i) => i + 1);
+  const bare = (shoes: Raw) => (i: number) => doll()[i + 3] > 128 && shoes[i + 3] < 128;
 
-  it.each(numbers)("pair %i stands under the whole foot", async (n) => {
+  it.each(pairs)("pair %i stands under the whole foot", async (n) => {
     const shoes = await item(shoesPath(n), "shoes");
     expect(count(60, 320, 125, 322, bare(shoes)), "foot below the sole").toBe(0);
     if (!OPEN.has(n)) expect(count(60, 312, 125, 322, bare(shoes)), "toes of a closed shoe").toBe(0);

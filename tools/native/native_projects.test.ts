@@ -131,12 +131,91 @@ describe("our native plugins and their TypeScript bridges", () => {
     });
   });
 
+  describe("InterstitialAds on the SDKs", () => {
+    const p = plugins.find((x) => x.dir === "interstitial")!;
+    const kotlin = read(p.kotlinPath);
+    const swift = read(p.swiftPath);
+    // The text of one member function, up to the next one at the class's indent.
+    const member = (text: string, name: string) => {
+      const at = text.search(new RegExp(`(?:fun|func) ${name}\\(`));
+      const next = text
+        .slice(at + 1)
+        .search(/\n {4}(?:@\w+\s+)*(?:(?:private|public|override)\s+)*(?:fun|func)\s/);
+      return text.slice(at, next < 0 ? undefined : at + 1 + next);
+    };
+
+    it.each([
+      [
+        "presented",
+        /onAdShowedFullScreenContent\(\) \{\s*notifyListeners\("presented"/,
+        /adWillPresentFullScreenContent\(_ ad: FullScreenPresentingAd\) \{[\s\S]*?notifyListeners\("presented"/,
+      ],
+      [
+        "dismissed",
+        /onAdDismissedFullScreenContent\(\) \{\s*notifyListeners\("dismissed"/,
+        /adDidDismissFullScreenContent\(_ ad: FullScreenPresentingAd\) \{[\s\S]*?notifyListeners\("dismissed"/,
+      ],
+    ])("sends %s from the SDK's own callback on both platforms", (_event, android, ios) => {
+      expect(kotlin).toMatch(android);
+      expect(swift).toMatch(ios);
+    });
+
+    it("sets the child-directed treatment and the rating ceiling before consent and the SDK's start", () => {
+      const init = member(kotlin, "initialize");
+      expect(init).toContain("RequestConfiguration.TAG_FOR_CHILD_DIRECTED_TREATMENT_TRUE");
+      expect(init).toContain(".setMaxAdContentRating(rating)");
+      expect(init.indexOf("MobileAds.setRequestConfiguration")).toBeLessThan(
+        init.indexOf("requestConsentInfoUpdate"),
+      );
+      // The SDK starts once the form, where one was needed, is answered.
+      expect(init).toMatch(/loadAndShowConsentFormIfRequired\(activity\) \{ formError ->[\s\S]*?start\(\)/);
+      const iosInit = member(swift, "initialize");
+      expect(iosInit).toContain("tagForChildDirectedTreatment = NSNumber(value: childDirected)");
+      expect(iosInit).toContain("maxAdContentRating = MaxAdContentRating(rawValue: rating)");
+      expect(iosInit.indexOf("maxAdContentRating =")).toBeLessThan(
+        iosInit.indexOf("requestConsentInfoUpdate"),
+      );
+      // The SDK starts on the main queue, like every other call.
+      expect(iosInit).toMatch(/DispatchQueue\.main\.async \{[\s\S]*MobileAds\.shared\.start/);
+    });
+
+    it("gathers consent through the User Messaging Platform and starts the SDK only where ads may be requested", () => {
+      expect(kotlin).toContain("UserMessagingPlatform.loadAndShowConsentFormIfRequired(activity)");
+      expect(kotlin).toMatch(/!gatherConsent \|\| consent\.canRequestAds\(\)/);
+      expect(swift).toContain("ConsentForm.loadAndPresentIfRequired(from:");
+      expect(swift).toMatch(/!gatherConsent \|\| ConsentInformation\.shared\.canRequestAds/);
+      expect(swift).toContain("import UserMessagingPlatform");
+    });
+
+    it("asks for non-personalised ads when the player refused them", () => {
+      expect(member(kotlin, "load")).toMatch(
+        /if \(nonPersonalized\) \{\s*request\.addNetworkExtrasBundle\(AdMobAdapter::class\.java, Bundle\(\)\.apply \{ putString\("npa", "1"\) \}\)/,
+      );
+      expect(member(swift, "load")).toMatch(
+        /if nonPersonalized \{[\s\S]*additionalParameters = \["npa": "1"\][\s\S]*request\.register\(extras\)/,
+      );
+    });
+
+    it("shows only while the app is in the foreground", () => {
+      expect(member(kotlin, "show")).toMatch(
+        /!activity\.lifecycle\.currentState\.isAtLeast\(Lifecycle\.State\.RESUMED\) ->\s*call\.reject/,
+      );
+      expect(member(swift, "show")).toMatch(
+        /guard UIApplication\.shared\.applicationState == \.active else \{\s*call\.reject/,
+      );
+    });
+  });
+
   it("catches a key that the native side reads under another name", () => {
     const text = read(plugins.find((p) => p.dir === "interstitial")!.kotlinPath).replace(
       'call.getString("adUnitId")',
       'call.getString("adUnitID")',
     );
-    expect(sorted(readKotlinPlugin(text).methods.get("load")!)).toEqual(["adUnitID", "id"]);
+    expect(sorted(readKotlinPlugin(text).methods.get("load")!)).toEqual([
+      "adUnitID",
+      "id",
+      "nonPersonalized",
+    ]);
   });
 });
 
@@ -205,6 +284,13 @@ describe("Android project", () => {
     expect(read("android/variables.gradle")).toMatch(/playServicesAdsVersion = '\d+\.\d+\.\d+'/);
   });
 
+  it("carries Google's consent library", () => {
+    expect(gradle).toContain(
+      'implementation "com.google.android.ump:user-messaging-platform:$userMessagingPlatformVersion"',
+    );
+    expect(read("android/variables.gradle")).toMatch(/userMessagingPlatformVersion = '3\.\d+\.\d+'/);
+  });
+
   it("applies the Google services plugin only when a deployment supplies google-services.json", () => {
     expect(gradle).toMatch(
       /if \(file\('google-services\.json'\)\.exists\(\)\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
@@ -235,6 +321,29 @@ describe("Android project", () => {
       const pkgName = /^package ([\w.]+)/m.exec(read(p.kotlinPath))![1];
       expect(mainActivity).toContain(`import ${pkgName}.${p.android.className};`);
     }
+  });
+
+  it("builds with Kotlin 2.1, which reads the Kotlin 2 metadata in the ads SDK's jars", () => {
+    // Kotlin 1.9 fails compileDebugKotlin on play-services-ads 24; 2.1 works with this AGP and Gradle.
+    expect(read("android/build.gradle")).toMatch(/ext\.kotlin_version = '2\.1\.\d+'/);
+    expect(read("android/build.gradle")).toContain("classpath 'com.android.tools.build:gradle:8.7.");
+  });
+
+  it("ends the process through our plugin on Android too, not through the App plugin", () => {
+    expect(read("src/platform/exit/native.ts")).not.toContain("@capacitor/app");
+    expect(read(plugins.find((p) => p.dir === "game")!.kotlinPath)).toMatch(/exitProcess\(status\)/);
+  });
+
+  it("asks for the notification permission through the messaging plugin, whose manifest declares it", () => {
+    expect(read("src/platform/messaging/native.ts")).toContain("plugin.requestPermissions()");
+    const plugin = parseXml(
+      read("node_modules/@capacitor-firebase/messaging/android/src/main/AndroidManifest.xml"),
+    );
+    const declared = childElements(plugin)
+      .filter((e) => e.tagName === "uses-permission")
+      .map((e) => attr(e, "name"));
+    // Merged into the app's manifest; Android 13 and later show nothing from the background without it.
+    expect(declared).toContain("android.permission.POST_NOTIFICATIONS");
   });
 
   it("leaves the back button to the App plugin, which hands it to the web layer", () => {
@@ -289,6 +398,11 @@ describe("iOS project", () => {
     expect(read("ios/App/Podfile")).toMatch(/^\s*pod 'Google-Mobile-Ads-SDK', '~> 12\.\d+'/m);
   });
 
+  it("carries Google's consent library in the App target", () => {
+    const target = /target 'App' do([\s\S]*?)\nend/.exec(read("ios/App/Podfile"))![1]!;
+    expect(target).toMatch(/^\s*pod 'GoogleUserMessagingPlatform', '~> 3\.\d+'/m);
+  });
+
   it("says why it adds photos to the library", () => {
     expect(String(plist.NSPhotoLibraryAddUsageDescription).trim().length).toBeGreaterThan(10);
   });
@@ -300,6 +414,14 @@ describe("iOS project", () => {
     expect(["development", "production"]).toContain(entitlements["aps-environment"] as PlistValue);
     expect(appDelegate).toContain(".capacitorDidRegisterForRemoteNotifications");
     expect(appDelegate).toContain(".capacitorDidFailToRegisterForRemoteNotifications");
+  });
+
+  it("says that every build needs GoogleService-Info.plist: the messaging plugin configures Firebase itself", () => {
+    expect(appDelegate).not.toMatch(/runs without push/);
+    expect(appDelegate).toContain("Firebase stops an app that has no configuration");
+    expect(read("node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessaging.swift")).toMatch(
+      /if FirebaseApp\.app\(\) == nil \{\s*FirebaseApp\.configure\(\)/,
+    );
   });
 
   it("configures Firebase only when a deployment supplies GoogleService-Info.plist", () => {

@@ -9,8 +9,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Firebase reads its project from GoogleService-Info.plist, which a deployment supplies;
-        // without it the app runs without push instead of stopping at launch.
+        // Firebase reads its project from GoogleService-Info.plist, which a deployment supplies.
+        // Every build needs it: without it this call is skipped, but the messaging plugin configures
+        // Firebase itself when it loads, and Firebase stops an app that has no configuration.
         if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
             FirebaseApp.configure()
         }

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { guardPool } from "./faults";
 import type { Database } from "./schema";
 
 export type Dialect = "sqlite" | "postgres";
@@ -10,6 +11,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL's pool, for the job queue that shares it and for its figures; none on SQLite. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -18,6 +21,10 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL pool size. */
   poolSize?: number;
+  /** How long a request waits for a PostgreSQL connection before it fails (ms). */
+  connectTimeoutMs?: number;
+  /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
+  statementTimeoutMs?: number;
 }
 
 /**
@@ -43,11 +50,21 @@ function withStatementCache(sqlite: SQLite.Database) {
 
 export function openDatabase(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
-    // An idle client that loses its server must not crash the process.
-    pool.on("error", () => {});
+    const pool = guardPool(
+      new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: options.poolSize ?? 20,
+        // Without a limit, requests wait for ever on a database that does not answer. The wait for a free
+        // pool connection counts too, so a burst may wait as long as a request may take.
+        connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
+        // Finds a server that vanished without closing the connection (a host gone, a network cut).
+        keepAlive: true,
+        // Sent at connect, so a runaway query is cancelled by the database itself.
+        statement_timeout: options.statementTimeoutMs ?? 10_000,
+      }),
+    );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+    return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -60,6 +77,10 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.pragma("busy_timeout = 5000");
   // SQLite leaves foreign keys unchecked unless asked; PostgreSQL always checks them.
   sqlite.pragma("foreign_keys = ON");
+  // SQLite's own lower() knows only ASCII letters; the device search folds case as JavaScript does.
+  sqlite.function("fold", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : text,
+  );
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

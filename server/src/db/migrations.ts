@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Db } from ".";
+import { deviceListAndDays } from "./migration_002";
+import { notificationJobsMigration } from "./notification_migration";
 
 // Kept in code so the server needs no migration folder at run time. Never edit a shipped one: add the next.
 const migrations: Record<string, Migration> = {
@@ -41,20 +43,95 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "002_device_list_and_days": { up: deviceListAndDays },
+  "003_notification_jobs": notificationJobsMigration,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+export interface MigrateResult {
+  /** Migrations this call ran. */
+  applied: string[];
+  /** Migrations the database holds that this server does not know (a newer server ran them). */
+  unknown: string[];
+}
 
-export async function migrate(db: Db): Promise<void> {
+export interface MigrateOptions {
+  warn?: (message: string) => void;
+}
+
+async function executedNames(db: Kysely<unknown>, schema: string | undefined): Promise<string[]> {
+  try {
+    const table = schema ? sql.table(`${schema}.kysely_migration`) : sql.table("kysely_migration");
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    return rows.map((r) => r.name);
+  } catch {
+    return []; // a new database: no bookkeeping table yet
+  }
+}
+
+// What a second process or a concurrent schema change can make a run trip over; the next run sees the
+// migrations the other process committed and has nothing left to do.
+function isRaceLost(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  const code = typeof e?.code === "string" ? e.code : "";
+  const message = typeof e?.message === "string" ? e.message : String(error);
+  // SQLite: another process migrating the same file. PostgreSQL: a schema dropped meanwhile trips Kysely's
+  // catalog scan (3F000), and two first starts can race to create the bookkeeping tables (42P07, 23505).
+  return (
+    /^SQLITE_(BUSY|LOCKED|CONSTRAINT)/.test(code) ||
+    ["3F000", "42P07", "23505", "42710"].includes(code) ||
+    /already exists|database is locked/.test(message)
+  );
+}
+
+async function migrateOnce(
+  db: Db,
+  schema: string | undefined,
+  warn: (m: string) => void,
+): Promise<MigrateResult> {
+  const kysely = db.kysely as Kysely<unknown>;
+  const known = new Set(Object.keys(migrations));
+  const unknown = (await executedNames(kysely, schema)).filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    warn(
+      `The database holds migrations this server does not know (${unknown.join(", ")}): a newer server ran them. Serving on the schema as it is; deploy the newer server, or roll back its migrations first.`,
+    );
+  }
+  // Kysely refuses a database with executed migrations it cannot find; a rolled-back server must still run,
+  // so those stand in as done. New migrations add to the schema (see README), so old code keeps working.
+  const stubs = Object.fromEntries(unknown.map((name) => [name, { up: async () => {} }]));
+  const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations, ...stubs }) };
+  const migrator = new Migrator({
+    db: kysely,
+    provider,
+    migrationTableSchema: schema,
+    // Branches add migrations side by side; each stands alone, so the order they ran in does not matter.
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw Object.assign(new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`), {
+      cause: error,
+      code: (error as { code?: unknown } | undefined)?.code,
+    });
+  }
+  return { applied: (results ?? []).map((r) => r.migrationName), unknown };
+}
+
+export async function migrate(db: Db, options: MigrateOptions = {}): Promise<MigrateResult> {
+  const warn = options.warn ?? ((message: string) => console.warn(message));
   // Kysely looks for its bookkeeping tables in every schema unless told which; name ours.
   const schema =
     db.dialect === "postgres"
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db: db.kysely as Kysely<unknown>, provider, migrationTableSchema: schema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
-  if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(db, schema, warn);
+    } catch (error) {
+      const cause = (error as { cause?: unknown }).cause ?? error;
+      if (attempt >= 20 || !isRaceLost(cause)) throw error;
+      await new Promise((r) => setTimeout(r, 50 + Math.random() * 100 * attempt));
+    }
   }
 }

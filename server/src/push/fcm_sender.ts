@@ -11,6 +11,8 @@
  * The OAuth token endpoint is the key's own `token_uri`.
  */
 import { readFileSync } from "node:fs";
+import { Agent, request as httpRequest } from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { JWT } from "google-auth-library";
 import { mapFcmReply, shortText } from "./fcm_errors";
 import type { PushMessage, PushResult, PushSender } from "./types";
@@ -20,6 +22,7 @@ export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
 /** The token the game uploads when it could not get a real one; never a device. */
 export const PLACEHOLDER_TOKEN = "aaaaa";
 const DEFAULT_TIMEOUT_MS = 10_000;
+const AUTH_REFRESH_GAP_MS = 60_000;
 // google-auth-library always posts here; a key with another token_uri is redirected.
 const LIBRARY_TOKEN_URL = "https://oauth2.googleapis.com/token";
 
@@ -28,8 +31,16 @@ export interface FcmSenderOptions {
   credentialJson: string;
   /** Base URL of the FCM API; default https://fcm.googleapis.com. */
   endpoint?: string;
-  /** Limit for one whole send, token fetch included; default 10 s. */
+  /** Limit for one attempt of a send, token fetch included; default 10 s. */
   timeoutMs?: number;
+  /** Further attempts after a 429, a 5xx or a lost connection; default 3. */
+  retries?: number;
+  /** First wait before a retry when the reply names none (doubled each time); default 500 ms. */
+  retryBaseMs?: number;
+  /** Longest wait before a retry, Retry-After included; default 20 s. */
+  maxRetryWaitMs?: number;
+  /** Kept-alive connections to FCM; default 64. */
+  maxSockets?: number;
   /** Where failures are reported; tokens in these lines are masked. */
   logger?: { warn(message: string): void };
 }
@@ -149,17 +160,115 @@ function withSignal<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+interface Reply {
+  status: number;
+  retryAfter: string | undefined;
+  body: string;
+}
+
+/** One POST over the sender's kept-alive connections. */
+function post(url: URL, agent: Agent, headers: Record<string, string>, body: string, signal: AbortSignal) {
+  return new Promise<Reply>((resolve, reject) => {
+    const request = (url.protocol === "https:" ? httpsRequest : httpRequest)(
+      url,
+      { method: "POST", agent, headers: { ...headers, "content-length": Buffer.byteLength(body) }, signal },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers["retry-after"],
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+        response.on("error", reject);
+      },
+    );
+    request.on("error", (error) => reject(signal.aborted ? signal.reason : error));
+    request.end(body);
+  });
+}
+
+/** Retry-After in seconds or as an HTTP date, in milliseconds from now; undefined when absent or unreadable. */
+export function retryAfterMs(value: string | undefined, now = Date.now()): number | undefined {
+  if (!value?.trim()) return undefined;
+  if (/^\s*\d+\s*$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function createFcmSender(options: FcmSenderOptions): PushSender {
   const account = parseServiceAccount(options.credentialJson);
   const endpoint = checkedUrl(options.endpoint ?? DEFAULT_FCM_ENDPOINT, "FCM endpoint");
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const sendUrl = `${endpoint.href.replace(/\/+$/, "")}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
+  const retries = options.retries ?? 3;
+  const retryBaseMs = options.retryBaseMs ?? 500;
+  const maxRetryWaitMs = options.maxRetryWaitMs ?? 20_000;
+  const sendUrl = new URL(
+    `${endpoint.href.replace(/\/+$/, "")}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
+  );
+  const agent = new (sendUrl.protocol === "https:" ? HttpsAgent : Agent)({
+    keepAlive: true,
+    maxSockets: options.maxSockets ?? 64,
+  });
   // The client caches its access token until shortly before it expires, and
   // shares one refresh between concurrent sends.
   let auth = createAuthClient(account, timeoutMs);
+  let generation = 0;
+  let refreshedAt = Number.NEGATIVE_INFINITY;
+  // A 429 or 503 with Retry-After holds back every send of this sender, not only the one that was told.
+  let pausedUntil = 0;
 
   const report = (token: string, error: string): void => {
     options.logger?.warn(`FCM send to ${maskSecret(token)} failed: ${error}`);
+  };
+
+  /**
+   * A rejected access token (revoked key, clock skew) must not be reused: the first 401 on the current
+   * token makes one new client, and the sends that met the same 401 meanwhile use it. A new token that is
+   * rejected as well is not refreshed again for a minute, so a bad key costs one token request, not one
+   * per message.
+   */
+  const refreshAfter401 = (rejected: number): boolean => {
+    if (rejected < generation) return true;
+    if (Date.now() - refreshedAt < AUTH_REFRESH_GAP_MS) return false;
+    auth = createAuthClient(account, timeoutMs);
+    generation += 1;
+    refreshedAt = Date.now();
+    return true;
+  };
+
+  const attempt = async (message: PushMessage, clean: (text: string) => string) => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    const used = generation;
+    let accessToken: string;
+    try {
+      const reply = await withSignal(auth.getAccessToken(), signal);
+      if (!reply.token) throw new Error("no access token in the reply");
+      accessToken = reply.token;
+    } catch (error) {
+      return { final: true, result: failure(clean(`access token: ${errorText(error)}`)) };
+    }
+    let reply: Reply;
+    try {
+      reply = await post(
+        sendUrl,
+        agent,
+        { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+        JSON.stringify({
+          message: { token: message.token, notification: message.notification, data: message.data },
+        }),
+        signal,
+      );
+    } catch (error) {
+      // A send that timed out may have been delivered: only a refused or dropped connection is tried again.
+      return { final: signal.aborted, result: failure(clean(`FCM request: ${errorText(error)}`)) };
+    }
+    const result = mapFcmReply(reply.status, reply.body);
+    return { final: false, result, status: reply.status, retryAfter: reply.retryAfter, used };
   };
 
   return {
@@ -170,47 +279,35 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
       }
       // FCM error texts do not quote the token as far as we know; mask it anyway.
       const clean = (text: string) => shortText(text.split(token).join(maskSecret(token)));
-      const signal = AbortSignal.timeout(timeoutMs);
-
-      let accessToken: string;
-      try {
-        const reply = await withSignal(auth.getAccessToken(), signal);
-        if (!reply.token) throw new Error("no access token in the reply");
-        accessToken = reply.token;
-      } catch (error) {
-        const text = clean(`access token: ${errorText(error)}`);
-        report(token, text);
-        return failure(text);
-      }
-
-      let status: number;
-      let bodyText: string;
-      try {
-        const response = await fetch(sendUrl, {
-          method: "POST",
-          headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
-          body: JSON.stringify({
-            message: { token, notification: message.notification, data: message.data },
-          }),
-          signal,
-        });
-        status = response.status;
-        bodyText = await response.text();
-      } catch (error) {
-        const text = clean(`FCM request: ${errorText(error)}`);
-        report(token, text);
-        return failure(text);
-      }
-
-      const result = mapFcmReply(status, bodyText);
-      if (!result.ok) {
-        // A rejected access token (revoked key, clock skew) must not be reused.
-        if (status === 401) auth = createAuthClient(account, timeoutMs);
+      let refreshed = false;
+      for (let tries = 0; ; tries++) {
+        const wait = pausedUntil - Date.now();
+        if (wait > 0) await sleep(wait);
+        const outcome = await attempt(message, clean);
+        const { result } = outcome;
+        if (result.ok) return result;
+        const status = outcome.status ?? 0;
+        if (status === 401 && !refreshed && refreshAfter401(outcome.used ?? generation)) {
+          refreshed = true;
+          continue;
+        }
+        // 429 and 5xx are the push service asking to come back later; a lost connection is the same.
+        const transient = status === 429 || status >= 500 || (!outcome.final && status === 0);
+        if (transient && tries < retries) {
+          const told = retryAfterMs(outcome.retryAfter);
+          const backoff = retryBaseMs * 2 ** tries * (0.5 + Math.random() / 2);
+          const delay = Math.min(told ?? backoff, maxRetryWaitMs);
+          if (told !== undefined) pausedUntil = Math.max(pausedUntil, Date.now() + delay);
+          else await sleep(delay);
+          continue;
+        }
         const text = clean(result.error);
         report(token, text);
         return { ...result, error: text };
       }
-      return result;
+    },
+    close() {
+      agent.destroy();
     },
   };
 }

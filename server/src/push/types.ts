@@ -6,4 +6,6 @@ export interface PushMessage {
 export type PushResult = { ok: true } | { ok: false; unregistered: boolean; error: string };
 export interface PushSender {
   send(message: PushMessage): Promise<PushResult>;
+  /** Lets go of kept-alive connections. */
+  close?(): void;
 }

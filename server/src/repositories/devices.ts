@@ -1,5 +1,8 @@
 import { type Kysely, sql } from "kysely";
+import { isPostgres } from "../db/dialect";
+import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
+import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
 export const PLACEHOLDER_TOKEN = "aaaaa";
@@ -32,14 +35,10 @@ export interface DeviceView {
   device_type: string;
   has_token: boolean;
   show_ads: boolean;
+  /** False when the maker set this device's ads by hand. */
+  follows_game: boolean;
+  first_seen: string;
   last_seen: string;
-}
-
-export interface DeviceQuery {
-  game: string;
-  q?: string;
-  page: number;
-  perPage: number;
 }
 
 export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
@@ -49,39 +48,10 @@ export function toView(row: DevicesTable, adsDefault: boolean): DeviceView {
     device_type: row.device_type,
     has_token: isRealToken(row.token),
     show_ads: row.show_ads === null ? adsDefault : Number(row.show_ads) === 1,
+    follows_game: row.show_ads === null,
+    first_seen: row.created_at,
     last_seen: row.last_seen,
   };
-}
-
-async function upsertOne(db: Kysely<Database>, r: Registration): Promise<DevicesTable> {
-  const now = new Date().toISOString();
-  const token = isRealToken(r.token) ? r.token : null;
-  return db
-    .insertInto("devices")
-    .values({
-      game_name: r.game,
-      device_id: r.deviceId,
-      platform: r.platform,
-      device_type: r.deviceType,
-      token,
-      show_ads: null,
-      created_at: now,
-      last_seen: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
-        platform: eb.ref("excluded.platform"),
-        device_type: eb.ref("excluded.device_type"),
-        last_seen: eb.ref("excluded.last_seen"),
-        token: token === null ? eb.ref("devices.token") : eb.ref("excluded.token"),
-      })),
-    )
-    .returningAll()
-    .executeTakeFirstOrThrow();
-}
-
-function likePattern(q: string): string {
-  return `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 interface Pending {
@@ -90,52 +60,202 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+/** Rows per statement: big enough to carry a burst, small enough to keep each transaction short. */
+export const MAX_BATCH = 400;
+
+const keyOf = (game: string, deviceId: string) => `${game}\u0000${deviceId}`;
+
+/**
+ * One row per key, in sorted key order: PostgreSQL refuses to update a row twice in one statement, and
+ * transactions that lock rows in one order cannot deadlock. Later registrations of a device win, but its
+ * last real token is kept when a later one brings none, as if they had been written one after another.
+ */
+export function mergeBatch(batch: readonly Registration[]): Registration[] {
+  const merged = new Map<string, Registration>();
+  for (const r of batch) {
+    const key = keyOf(r.game, r.deviceId);
+    const earlier = merged.get(key);
+    const token = isRealToken(r.token) ? r.token : earlier && isRealToken(earlier.token) ? earlier.token : "";
+    merged.set(key, { ...r, token });
+  }
+  return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
+}
+
+/** A concurrent batch inserted a device between our look and our write: the counts would be wrong. */
+class LostRace extends Error {}
+
+/**
+ * One batch in one transaction: the earlier state of its devices (locked, in key order), one multi-row
+ * upsert that keeps the stored token when a registration brings none, and the roll-up's changes.
+ */
+async function writeBatch(
+  db: Kysely<Database>,
+  batch: readonly Registration[],
+  lane: number,
+): Promise<DevicesTable[]> {
+  const postgres = isPostgres(db);
+  const now = new Date().toISOString();
+  const today = dayOf(now);
+  return db.transaction().execute(async (trx) => {
+    const before = new Map<string, { last_seen: string; token: string | null }>();
+    for (const game of new Set(batch.map((r) => r.game))) {
+      const ids = batch.filter((r) => r.game === game).map((r) => r.deviceId);
+      let look = trx
+        .selectFrom("devices")
+        .select(["device_id", "last_seen", "token"])
+        .where("game_name", "=", game)
+        .where("device_id", "in", ids)
+        .orderBy("device_id");
+      if (postgres) look = look.forUpdate();
+      for (const row of await look.execute()) before.set(keyOf(game, row.device_id), row);
+    }
+    const rows = await trx
+      .insertInto("devices")
+      .values(
+        batch.map((r) => ({
+          game_name: r.game,
+          device_id: r.deviceId,
+          platform: r.platform,
+          device_type: r.deviceType,
+          token: isRealToken(r.token) ? r.token : null,
+          show_ads: null,
+          created_at: now,
+          last_seen: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
+          platform: eb.ref("excluded.platform"),
+          device_type: eb.ref("excluded.device_type"),
+          last_seen: eb.ref("excluded.last_seen"),
+          token: eb.fn.coalesce("excluded.token", "devices.token"),
+        })),
+      )
+      .returningAll()
+      .returning(postgres ? sql<number>`(xmax = 0)::int`.as("fresh") : sql<number>`rowid`.as("rowid"))
+      .execute();
+    const deltas = new DayDeltas();
+    const added: { rowid: number; game_name: string; device_id: string }[] = [];
+    for (const row of rows) {
+      const old = before.get(keyOf(row.game_name, row.device_id));
+      const token = isRealToken(row.token) ? 1 : 0;
+      if (postgres && !old !== (Number((row as { fresh?: number }).fresh) === 1)) throw new LostRace();
+      if (old) {
+        deltas.add(row.game_name, dayOf(old.last_seen), row.platform, {
+          seen: -1,
+          tokens: isRealToken(old.token) ? -1 : 0,
+        });
+      } else {
+        deltas.add(row.game_name, today, row.platform, { created: 1 });
+        if (!postgres) added.push({ ...row, rowid: Number((row as { rowid?: number }).rowid) });
+      }
+      deltas.add(row.game_name, dayOf(row.last_seen), row.platform, { seen: 1, tokens: token });
+    }
+    await applyDayDeltas(trx, deltas, lane);
+    if (added.length > 0) await insertSearchRows(trx, added);
+    return rows.map(
+      ({ fresh: _f, rowid: _r, ...row }: DevicesTable & { fresh?: number; rowid?: number }) => row,
+    );
+  });
+}
+
+/** Writes a batch, once more if a concurrent one inserted the same new device first (it has committed by then). */
+async function upsertMany(
+  db: Kysely<Database>,
+  batch: readonly Registration[],
+  lane = 0,
+): Promise<DevicesTable[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await writeBatch(db, batch, lane);
+    } catch (error) {
+      if (!(error instanceof LostRace) || attempt >= 5) throw error;
+    }
+  }
+}
+
 export class DevicesRepository {
   private queue: Pending[] = [];
-  private writing: Promise<void> = Promise.resolve();
+  private freeLanes: number[];
+  private scheduled = false;
+  private readonly writingKeys = new Set<string>();
 
   /**
-   * `groupCommit` writes the registrations that arrive together in one transaction: the commit is most
-   * of a registration's cost, and every caller is still answered only after its row is committed.
+   * `groupCommit` writes the registrations that arrive together as one statement: the commit is most of a
+   * registration's cost, and every caller is still answered only after its row is committed. `lanes`
+   * batches are written at once; more than one only helps a database with several connections.
    */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly groupCommit = false,
-  ) {}
+    lanes = 1,
+  ) {
+    this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
+  }
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
   upsert(r: Registration): Promise<DevicesTable> {
-    if (!this.groupCommit) return upsertOne(this.db, r);
+    if (!this.groupCommit) return upsertMany(this.db, [r]).then((rows) => rows[0]!);
     return new Promise((resolve, reject) => {
-      if (this.queue.push({ registration: r, resolve, reject }) === 1) {
-        // One batch at a time: a batch waits for the one before, gathering what arrives meanwhile, and
-        // two transactions never lock the same rows in different orders.
-        setImmediate(() => {
-          this.writing = this.writing.then(() => this.flush()).catch(() => {});
+      this.queue.push({ registration: r, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  // A batch starts on the next turn, gathering what arrives meanwhile; while every lane is busy the
+  // queue grows, and the lane that frees first takes it.
+  private schedule(): void {
+    if (this.scheduled || this.freeLanes.length === 0 || this.queue.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      while (this.freeLanes.length > 0) {
+        const batch = this.take();
+        if (batch.length === 0) break;
+        const lane = this.freeLanes.pop()!;
+        this.write(batch, lane).finally(() => {
+          this.freeLanes.push(lane);
+          for (const p of batch) this.writingKeys.delete(keyOf(p.registration.game, p.registration.deviceId));
+          this.schedule();
         });
       }
     });
   }
 
-  private async flush(): Promise<void> {
-    const batch = this.queue;
-    this.queue = [];
-    if (batch.length === 0) return;
-    if (batch.length === 1) {
-      const [one] = batch;
-      await upsertOne(this.db, one!.registration).then(one!.resolve, one!.reject);
-      return;
+  // A device being written by one lane waits for it: two lanes racing on one row could commit an older
+  // registration after a newer one and bring back a stale token.
+  private take(): Pending[] {
+    const batch: Pending[] = [];
+    const rest: Pending[] = [];
+    for (const p of this.queue) {
+      const key = keyOf(p.registration.game, p.registration.deviceId);
+      if (batch.length < MAX_BATCH && !this.writingKeys.has(key)) batch.push(p);
+      else rest.push(p);
     }
+    for (const p of batch) this.writingKeys.add(keyOf(p.registration.game, p.registration.deviceId));
+    this.queue = rest;
+    return batch;
+  }
+
+  private async write(batch: Pending[], lane: number): Promise<void> {
     try {
-      const rows = await this.db.transaction().execute(async (trx) => {
-        const written: DevicesTable[] = [];
-        for (const p of batch) written.push(await upsertOne(trx, p.registration));
-        return written;
-      });
-      for (const [i, p] of batch.entries()) p.resolve(rows[i]!);
-    } catch {
+      const rows = await upsertMany(this.db, mergeBatch(batch.map((p) => p.registration)), lane);
+      const byKey = new Map(rows.map((row) => [keyOf(row.game_name, row.device_id), row]));
+      for (const p of batch) {
+        const row = byKey.get(keyOf(p.registration.game, p.registration.deviceId));
+        if (row) p.resolve(row);
+        else p.reject(new Error("registration not written"));
+      }
+    } catch (error) {
+      // With the database away, writing each alone would only wait out the same failure again and again.
+      if (isDatabaseUnavailable(error)) {
+        for (const p of batch) p.reject(error);
+        return;
+      }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
-      for (const p of batch) await upsertOne(this.db, p.registration).then(p.resolve, p.reject);
+      for (const p of batch) {
+        await upsertMany(this.db, [p.registration], lane).then((rows) => p.resolve(rows[0]!), p.reject);
+      }
     }
   }
 
@@ -148,26 +268,15 @@ export class DevicesRepository {
       .executeTakeFirst();
   }
 
-  async list(query: DeviceQuery): Promise<{ rows: DevicesTable[]; total: number }> {
-    let base = this.db.selectFrom("devices").where("game_name", "=", query.game);
-    if (query.q) base = base.where(sql<boolean>`lower(device_id) like ${likePattern(query.q)} escape '\\'`);
-    const [rows, count] = await Promise.all([
-      base
-        .selectAll()
-        .orderBy("last_seen", "desc")
-        .orderBy("device_id")
-        .limit(query.perPage)
-        .offset((query.page - 1) * query.perPage)
-        .execute(),
-      base.select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
-  }
-
-  async setShowAds(game: string, deviceId: string, showAds: boolean): Promise<DevicesTable | undefined> {
+  /** `null` puts the device back to following the game's switches. */
+  async setShowAds(
+    game: string,
+    deviceId: string,
+    showAds: boolean | null,
+  ): Promise<DevicesTable | undefined> {
     return this.db
       .updateTable("devices")
-      .set({ show_ads: showAds ? 1 : 0 })
+      .set({ show_ads: showAds === null ? null : showAds ? 1 : 0 })
       .where("game_name", "=", game)
       .where("device_id", "=", deviceId)
       .returningAll()
@@ -190,13 +299,20 @@ export class DevicesRepository {
 
   /** Forgets a token the push service no longer knows, unless the device has sent a newer one since. */
   async clearToken(game: string, deviceId: string, token: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable("devices")
-      .set({ token: null })
-      .where("game_name", "=", game)
-      .where("device_id", "=", deviceId)
-      .where("token", "=", token)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable("devices")
+        .set({ token: null })
+        .where("game_name", "=", game)
+        .where("device_id", "=", deviceId)
+        .where("token", "=", token)
+        .returning(["last_seen", "platform"])
+        .executeTakeFirst();
+      if (!row) return false;
+      const deltas = new DayDeltas();
+      deltas.add(game, dayOf(row.last_seen), row.platform, { tokens: -1 });
+      await applyDayDeltas(trx, deltas, 0);
+      return true;
+    });
   }
 }

@@ -44,6 +44,8 @@ export function deviceAdsDefault(game: Game): boolean {
 
 export class GamesRepository {
   private readonly cache = new Map<string, { game: Game; until: number }>();
+  /** Bumped by every change: a read that began before a change may not cache what it read. */
+  private generation = 0;
 
   /**
    * `cacheMs` keeps a game's settings in memory that long: every game start asks for them, and a maker's
@@ -57,11 +59,19 @@ export class GamesRepository {
   async find(name: string): Promise<Game | undefined> {
     const cached = this.cache.get(name);
     if (cached && cached.until > Date.now()) return cached.game;
+    const generation = this.generation;
     const row = await this.db.selectFrom("games").selectAll().where("name", "=", name).executeTakeFirst();
     if (!row) return undefined;
     const game = toGame(row);
-    if (this.cacheMs > 0) this.cache.set(name, { game, until: Date.now() + this.cacheMs });
+    if (this.cacheMs > 0 && generation === this.generation) {
+      this.cache.set(name, { game, until: Date.now() + this.cacheMs });
+    }
     return game;
+  }
+
+  private forget(name: string) {
+    this.generation += 1;
+    this.cache.delete(name);
   }
 
   /** Creates the game with every switch off unless it exists; an existing one is left as the maker set it. */
@@ -97,9 +107,14 @@ export class GamesRepository {
       if (value !== undefined) set[column(key)] = value ? 1 : 0;
     }
     set.updated_at = new Date().toISOString();
-    this.cache.delete(name);
-    const result = await this.db.updateTable("games").set(set).where("name", "=", name).executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return undefined;
+    this.forget(name);
+    try {
+      const result = await this.db.updateTable("games").set(set).where("name", "=", name).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return undefined;
+    } finally {
+      // Again once committed: a read that ran meanwhile may have cached the row as it was before.
+      this.forget(name);
+    }
     return this.find(name);
   }
 }

@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { compareVersions } from "../../../src/controllers/version";
 import { bearerToken, maskToken, tokenMatches } from "../auth";
 import { HttpError } from "../errors";
-import type { PushSender } from "../push/types";
-import { DevicesRepository, toView } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game, type GamesRepository } from "../repositories/games";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import type { NotificationQueue } from "../push/queue";
+import { AD_SWITCHES, type Game, type GamesRepository } from "../repositories/games";
+import adminDeviceRoutes from "./admin_devices";
+import notificationRoutes from "./notifications";
+import { errorReply, gameName, strictBoolean } from "./schemas";
 
 export interface AdminOptions {
   adminToken: string | undefined;
   adminRateLimit: number;
-  pushSender: PushSender | undefined;
+  notificationQueue: NotificationQueue | undefined;
+  /** The version of the web build served here; null when none is. */
+  webBuild?: () => string | null;
 }
 
 export const ADMIN_OFF_MESSAGE =
@@ -17,11 +21,16 @@ export const ADMIN_OFF_MESSAGE =
 
 const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
 const name = gameName;
-const message = text(1000);
 
 const showAds = {
   type: "object",
   properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
+  additionalProperties: false,
+} as const;
+
+const showAdsChanges = {
+  type: "object",
+  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, strictBoolean])),
   additionalProperties: false,
 } as const;
 
@@ -37,41 +46,19 @@ const gameSchema = {
   },
 } as const;
 
-const deviceSchema = {
-  type: "object",
-  properties: {
-    device_id: { type: "string" },
-    platform: { type: "string" },
-    device_type: { type: "string" },
-    has_token: { type: "boolean" },
-    show_ads: { type: "boolean" },
-    last_seen: { type: "string" },
-  },
-} as const;
-
-const replies = (data: object) => ({
-  200: { type: "object", properties: { data } },
+const replies = (data: object, extra: object = {}) => ({
+  200: { type: "object", properties: { data, ...extra } },
   "4xx": errorReply,
   "5xx": errorReply,
 });
 
-interface NotificationBody {
-  game: string;
-  device_id?: string;
-  title?: string;
-  body?: string;
-  ar_title?: string;
-  ar_body?: string;
-  en_title?: string;
-  en_body?: string;
-}
-
-const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
+// Beside the game: the web build this server serves, which a web update can bring at most.
+const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] } });
 
 export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
   const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely);
-  const { adminToken, pushSender } = options;
+  const { adminToken } = options;
+  const webBuild = options.webBuild ?? (() => null);
 
   const config = { rateLimit: { max: options.adminRateLimit, timeWindow: 60_000 } };
 
@@ -96,8 +83,8 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
 
   app.get<{ Params: { name: string } }>(
     "/games/:name",
-    { config, schema: { params: { type: "object", properties: { name } }, response: replies(gameSchema) } },
-    async (request) => ({ data: await gameOr404(request.params.name) }),
+    { config, schema: { params: { type: "object", properties: { name } }, response: gameReplies } },
+    async (request) => ({ data: await gameOr404(request.params.name), web_build: webBuild() }),
   );
 
   app.put<{ Params: { name: string }; Body: Parameters<GamesRepository["update"]>[1] }>(
@@ -112,167 +99,32 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
             android: version,
             ios: version,
             web: version,
-            apple_review: { type: "boolean" },
-            show_ads: showAds,
+            apple_review: strictBoolean,
+            show_ads: showAdsChanges,
           },
           additionalProperties: false,
         },
-        response: replies(gameSchema),
+        response: gameReplies,
       },
     },
     async (request) => {
+      // The web has no store: an update brings what this server serves, so a higher web version
+      // would hold every player at the update dialog. The native versions are the stores' business.
+      const served = webBuild();
+      const { web } = request.body;
+      if (web !== undefined && served !== null && compareVersions(web, served) > 0) {
+        throw new HttpError(
+          400,
+          `The web version cannot be above the web build this server serves (${served}): players could never get it. Deploy the newer build first, or set web to ${served} or lower.`,
+        );
+      }
       const game = await games.update(request.params.name, request.body);
       if (!game) throw new HttpError(404, `Unknown game: ${request.params.name}`);
       request.log.info({ game: game.name, changes: request.body }, "game settings changed");
-      return { data: game };
+      return { data: game, web_build: served };
     },
   );
 
-  app.get<{ Querystring: { game: string; q?: string; page: number; per_page: number } }>(
-    "/devices",
-    {
-      config,
-      schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            game: name,
-            q: text(200),
-            page: { type: "integer", minimum: 1, maximum: 1_000_000, default: 1 },
-            per_page: { type: "integer", minimum: 1, maximum: 100, default: 20 },
-          },
-          required: ["game"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              data: { type: "array", items: deviceSchema },
-              page: { type: "integer" },
-              per_page: { type: "integer" },
-              total: { type: "integer" },
-            },
-          },
-          "4xx": errorReply,
-        },
-      },
-    },
-    async (request) => {
-      const { game: gameName, q, page, per_page } = request.query;
-      const game = await gameOr404(gameName);
-      const { rows, total } = await devices.list({
-        game: gameName,
-        q: q?.trim() || undefined,
-        page,
-        perPage: per_page,
-      });
-      const adsDefault = deviceAdsDefault(game);
-      return { data: rows.map((r) => toView(r, adsDefault)), page, per_page, total };
-    },
-  );
-
-  app.patch<{ Params: { game: string; device_id: string }; Body: { show_ads: boolean } }>(
-    "/devices/:game/:device_id",
-    {
-      config,
-      schema: {
-        params: { type: "object", properties: { game: name, device_id: deviceId } },
-        body: {
-          type: "object",
-          properties: { show_ads: { type: "boolean" } },
-          required: ["show_ads"],
-          additionalProperties: false,
-        },
-        response: replies(deviceSchema),
-      },
-    },
-    async (request) => {
-      const { game: gameName, device_id } = request.params;
-      const game = await gameOr404(gameName);
-      const row = await devices.setShowAds(gameName, device_id, request.body.show_ads);
-      if (!row) throw new HttpError(404, `Unknown device: ${device_id}`);
-      return { data: toView(row, deviceAdsDefault(game)) };
-    },
-  );
-
-  app.post<{ Body: NotificationBody }>(
-    "/notifications",
-    {
-      config,
-      schema: {
-        body: {
-          type: "object",
-          properties: {
-            game: name,
-            device_id: deviceId,
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
-          },
-          required: ["game"],
-          additionalProperties: false,
-        },
-        response: replies({
-          type: "object",
-          properties: {
-            sent: { type: "integer" },
-            failed: { type: "integer" },
-            cleared: { type: "integer" },
-          },
-        }),
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      await gameOr404(body.game);
-      const data: Record<string, string> = {};
-      for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
-      const perLanguage = data.title === undefined && data.body === undefined;
-      if (Object.keys(data).length === 0)
-        throw new HttpError(400, "Give a title and body, or the per-language texts");
-      if (!pushSender) {
-        throw new HttpError(
-          503,
-          "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.",
-        );
-      }
-      // The device shows the data texts; the notification part is what the system tray shows outside the game.
-      const notification = {
-        title: (perLanguage ? (data.en_title ?? data.ar_title) : data.title) ?? "",
-        body: (perLanguage ? (data.en_body ?? data.ar_body) : data.body) ?? "",
-      };
-      const targets = await devices.pushTargets(body.game, body.device_id);
-      if (body.device_id !== undefined && targets.length === 0) {
-        const known = await devices.find(body.game, body.device_id);
-        throw new HttpError(
-          404,
-          known ? "That device has no push token" : `Unknown device: ${body.device_id}`,
-        );
-      }
-      let sent = 0;
-      let failed = 0;
-      let cleared = 0;
-      // A few at a time: enough to be quick, few enough not to flood the push service.
-      const queue = [...targets];
-      const worker = async () => {
-        for (let t = queue.shift(); t; t = queue.shift()) {
-          const result = await pushSender
-            .send({ token: t.token, notification, data: { ...data } })
-            .catch((e: unknown) => ({ ok: false as const, unregistered: false, error: String(e) }));
-          if (result.ok) {
-            sent += 1;
-            continue;
-          }
-          failed += 1;
-          request.log.warn(
-            { device: t.device_id, token: maskToken(t.token), error: result.error },
-            "push failed",
-          );
-          if (result.unregistered && (await devices.clearToken(body.game, t.device_id, t.token)))
-            cleared += 1;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(8, queue.length) }, worker));
-      request.log.info({ game: body.game, sent, failed, cleared }, "notification sent");
-      return { data: { sent, failed, cleared } };
-    },
-  );
+  await app.register(adminDeviceRoutes, { config });
+  await app.register(notificationRoutes, { queue: options.notificationQueue, config });
 }

@@ -24,7 +24,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   });
 
   const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely, true);
+  const devices = new DevicesRepository(app.db.kysely, true, app.db.dialect === "postgres" ? 4 : 1);
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",

@@ -8,3 +8,9 @@ export const gameName = text(100, 1);
 export const deviceId = text(512, 1);
 
 export const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
+
+/**
+ * A boolean in a JSON body. `enum`, not `type`: the validator coerces typed values, so `"false"`, `0` and
+ * `null` would pass as false.
+ */
+export const strictBoolean = { enum: [true, false] } as const;

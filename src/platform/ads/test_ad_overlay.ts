@@ -26,10 +26,15 @@ const css = `
 [data-test-ad] h1 { margin: 0 0 6px; font-size: clamp(18px, 5vh, 28px); line-height: 1.2; color: #7b4fa8; }
 [data-test-ad] p { margin: 0; font-size: clamp(12px, 3.4vh, 16px); line-height: 1.4; }
 [data-test-ad] .test-ad-unit { margin-top: 8px; font-size: 11px; opacity: 0.65; word-break: break-all; }
+/* A 48 px hit area around the 40 px mark: the platforms' 44 px minimum, the same drawing. */
 [data-test-ad] [data-test-ad-close] {
-  position: absolute; top: 10px; right: 12px; width: 40px; height: 40px; border-radius: 50%;
-  border: none; background: #fff; color: #7b4fa8; font-size: 22px; font-weight: 700; line-height: 40px;
-  padding: 0; cursor: pointer; box-shadow: 0 2px 8px rgba(74, 44, 63, 0.3);
+  position: absolute; top: 6px; right: 8px; width: 48px; height: 48px; border: none; padding: 0;
+  background: transparent; color: #7b4fa8; font-size: 22px; font-weight: 700; line-height: 48px;
+  cursor: pointer; isolation: isolate; touch-action: none; -webkit-tap-highlight-color: transparent;
+}
+[data-test-ad] [data-test-ad-close]::before {
+  content: ""; position: absolute; inset: 4px; z-index: -1; border-radius: 50%; background: #fff;
+  box-shadow: 0 2px 8px rgba(74, 44, 63, 0.3);
 }
 [data-test-ad] [data-test-ad-close]:disabled { cursor: default; font-size: 16px; opacity: 0.7; }
 `;
@@ -115,10 +120,38 @@ export function showTestAdOverlay(options: {
     for (const t of timers) cancel(t);
     layer.remove();
   };
-  close.addEventListener("click", () => {
+  const closeNow = () => {
     if (close.disabled || removed) return;
     remove();
     options.onClose();
+  };
+  // Its own press and release, as the game's buttons: Chromium drops the click of a tap that comes
+  // soon after a swipe, and a swipe on the ad is what a player does while waiting for the mark.
+  let pressedBy: number | undefined;
+  close.addEventListener("pointerdown", (event) => {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    pressedBy = close.disabled ? undefined : event.pointerId;
+  });
+  close.addEventListener("pointerup", (event) => {
+    if (pressedBy !== event.pointerId) return;
+    pressedBy = undefined;
+    const r = close.getBoundingClientRect();
+    if (
+      event.clientX >= r.left &&
+      event.clientX <= r.right &&
+      event.clientY >= r.top &&
+      event.clientY <= r.bottom
+    )
+      closeNow();
+  });
+  for (const type of ["pointercancel", "pointerleave"]) {
+    close.addEventListener(type, () => {
+      pressedBy = undefined;
+    });
+  }
+  // A click without a pointer: Enter, Space, assistive technology.
+  close.addEventListener("click", (event) => {
+    if (event.detail === 0) closeNow();
   });
 
   doc.body.append(layer);

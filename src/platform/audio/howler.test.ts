@@ -115,6 +115,45 @@ describe("HowlerPlayer", () => {
     await expect(first).rejects.toThrow("cannot open a.mp3: decode failed");
   });
 
+  it("a pause while the track loads holds when it loads; the next play starts it from the beginning", async () => {
+    fake.Howler.ctx.state = "running";
+    const opening = player.open("assets/audios/bg_music.mp3");
+    // The pause may come before howler itself has arrived.
+    player.pause();
+    await vi.waitFor(() => expect(fake.Howl.last?.handlers.has("load")).toBe(true));
+    howl().emit("load");
+    await opening;
+    expect(howl().plays).toEqual([]);
+    expect(howl().isPlaying).toBe(false);
+    player.pause();
+    expect(howl().plays).toEqual([]);
+    player.play();
+    expect(howl().plays).toEqual([undefined]);
+    expect(howl().isPlaying).toBe(true);
+    player.play();
+    expect(howl().plays).toEqual([undefined]);
+  });
+
+  it("a pause and a resume while the track loads start it as usual", async () => {
+    fake.Howler.ctx.state = "running";
+    const opening = player.open("a.mp3");
+    await vi.waitFor(() => expect(fake.Howl.last).toBeDefined());
+    player.pause();
+    player.play();
+    howl().emit("load");
+    await opening;
+    expect(howl().plays).toEqual([undefined]);
+  });
+
+  it("a play after a failed load starts nothing", async () => {
+    const opening = player.open("a.mp3");
+    await vi.waitFor(() => expect(fake.Howl.last).toBeDefined());
+    howl().emit("loaderror", 0, "404");
+    await expect(opening).rejects.toThrow();
+    player.play();
+    expect(howl().plays).toEqual([]);
+  });
+
   it("does nothing before a track was opened", () => {
     player.play();
     player.pause();

@@ -17,12 +17,17 @@ type Log = (line: string) => void;
  */
 export class HowlerPlayer implements AudioPlayer {
   private howl: Howl | undefined;
+  private asset = "";
   private soundId: number | undefined;
   private opening = false;
   private volume = 1;
   /** Started, but the browser holds the sound until the first touch. */
   private held = false;
-  private pauseWhenReleased = false;
+  /**
+   * The last word was pause: the app is away. It holds for a track still loading or held by the
+   * browser, which would otherwise start in the background and play until the next pause.
+   */
+  private paused = false;
 
   constructor(private readonly log: Log = (line) => console.log(line)) {}
 
@@ -31,9 +36,9 @@ export class HowlerPlayer implements AudioPlayer {
     this.opening = true;
     this.howl?.unload();
     this.howl = undefined;
+    this.asset = asset;
     this.soundId = undefined;
     this.held = false;
-    this.pauseWhenReleased = false;
     let howler: HowlerModule;
     try {
       howler = await loadHowler();
@@ -47,45 +52,52 @@ export class HowlerPlayer implements AudioPlayer {
       this.howl = howl;
       howl.once("load", () => {
         this.opening = false;
-        const id = howl.play();
-        this.soundId = id;
-        // howler starts held sounds itself when the first touch unlocks the audio context.
-        if (Howler.ctx && Howler.ctx.state !== "running") {
-          this.held = true;
-          this.log(`MUSIC: the browser holds sound until the first touch; ${asset} starts then`);
-          howl.once("play", () => {
-            this.held = false;
-            this.log(`MUSIC: started ${asset} on the first touch`);
-            if (this.pauseWhenReleased) howl.pause(id);
-          });
-        }
+        // Paused while loading: the next play starts it.
+        if (!this.paused) this.start(howl, Howler);
         resolve();
       });
       howl.once("loaderror", (_id, error) => {
         this.opening = false;
+        // A later play must not start a sound that never loaded.
+        this.howl = undefined;
         reject(new Error(`cannot open ${asset}: ${error}`));
       });
     });
   }
 
+  private start(howl: Howl, Howler: HowlerModule["Howler"]) {
+    const { asset } = this;
+    const id = howl.play();
+    this.soundId = id;
+    // howler starts held sounds itself when the first touch unlocks the audio context.
+    if (Howler.ctx && Howler.ctx.state !== "running") {
+      this.held = true;
+      this.log(`MUSIC: the browser holds sound until the first touch; ${asset} starts then`);
+      howl.once("play", () => {
+        this.held = false;
+        this.log(`MUSIC: started ${asset} on the first touch`);
+        if (this.paused) howl.pause(id);
+      });
+    }
+  }
+
   play() {
+    this.paused = false;
     const { howl, soundId } = this;
-    if (!howl || soundId === undefined) return;
-    // A second play of a held sound would start it twice once released.
-    if (this.held) {
-      this.pauseWhenReleased = false;
+    if (!howl || this.opening || !loaded) return;
+    if (soundId === undefined) {
+      this.start(howl, loaded.Howler);
       return;
     }
+    // A second play of a held sound would start it twice once released.
+    if (this.held) return;
     if (!howl.playing(soundId)) howl.play(soundId);
   }
 
   pause() {
+    this.paused = true;
     const { howl, soundId } = this;
-    if (!howl || soundId === undefined) return;
-    if (this.held) {
-      this.pauseWhenReleased = true;
-      return;
-    }
+    if (!howl || soundId === undefined || this.held) return;
     howl.pause(soundId);
   }
 

@@ -2,15 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { createNativeExit } from "./native";
 
 describe("native exit", () => {
-  it.each([
-    ["android", 1, 0],
-    ["ios", 0, 1],
-  ] as const)("on %s ends through the right bridge", (name, appCalls, gameCalls) => {
-    const exitApp = vi.fn(async () => {});
+  it("ends the process through our plugin with the status, on Android and iOS alike", () => {
     const exit = vi.fn(async (_o: { status: number }) => {});
-    createNativeExit(name, { exitApp }, { exit }).exit(3);
-    expect(exitApp).toHaveBeenCalledTimes(appCalls);
-    expect(exit).toHaveBeenCalledTimes(gameCalls);
-    if (gameCalls) expect(exit).toHaveBeenCalledWith({ status: 3 });
+    createNativeExit({ exit }).exit(3);
+    expect(exit).toHaveBeenCalledExactlyOnceWith({ status: 3 });
+  });
+
+  it("a bridge that refuses leaves no unhandled rejection", async () => {
+    const exit = vi.fn(() => Promise.reject(new Error("not implemented")));
+    createNativeExit({ exit }).exit(0);
+    await Promise.resolve();
+    expect(exit).toHaveBeenCalledOnce();
   });
 });

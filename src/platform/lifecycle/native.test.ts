@@ -27,6 +27,27 @@ describe("native lifecycle", () => {
     expect(states).toEqual(["inactive", "paused", "resumed", "inactive"]);
   });
 
+  it("an interstitial's cover is inactive, and its end passes on the app's own state once", () => {
+    const { app, emit } = fakeApp();
+    const lifecycle = createNativeLifecycle(app);
+    const states: LifecycleState[] = [];
+    const detach = lifecycle.onChange((s) => states.push(s));
+    lifecycle.setCovered(true);
+    lifecycle.setCovered(true);
+    emit("pause");
+    lifecycle.setCovered(false);
+    emit("resume");
+    // iOS: no App plugin event while the ad is up.
+    lifecycle.setCovered(true);
+    lifecycle.setCovered(false);
+    // An uncover without a cover (a failure to show) is no change.
+    lifecycle.setCovered(false);
+    expect(states).toEqual(["inactive", "paused", "resumed", "inactive", "resumed"]);
+    detach();
+    lifecycle.setCovered(true);
+    expect(states).toHaveLength(5);
+  });
+
   it("detaches every listener it attached", async () => {
     const { app, removed } = fakeApp();
     createNativeLifecycle(app).onChange(() => {})();

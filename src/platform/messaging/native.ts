@@ -1,11 +1,13 @@
 // Native push on @capacitor-firebase/messaging; Firebase starts from google-services.json / GoogleService-Info.plist.
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
-import { type Messaging, type PushMessage, textData } from "./types";
+import { type Messaging, type PermissionAnswer, type PushMessage, textData } from "./types";
 
 // The plugin reports a message as one notification object; a data-only message comes without a title or text.
-function toMessage(notification: Notification): PushMessage {
+function toMessage(notification: Notification, tapped = false): PushMessage {
   const { title, body } = notification;
-  const hasPart = title != null || body != null;
+  // Android builds a tap from the intent's extras, which hold the message id and the data only: a tapped
+  // notification has a notification part even when the event carries neither its title nor its text.
+  const hasPart = tapped || title != null || body != null;
   return {
     messageId: notification.id,
     notification: hasPart ? { title, body } : undefined,
@@ -20,12 +22,16 @@ function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   };
 }
 
-type MessagingPlugin = Pick<typeof FirebaseMessaging, "getToken" | "addListener">;
+type MessagingPlugin = Pick<typeof FirebaseMessaging, "getToken" | "addListener" | "requestPermissions">;
 
 export function createNativeMessaging(plugin: MessagingPlugin = FirebaseMessaging): Messaging {
   return {
     async initialize() {
       return true;
+    },
+    async requestPermission(): Promise<PermissionAnswer> {
+      const { receive } = await plugin.requestPermissions();
+      return receive === "granted" || receive === "denied" ? receive : "prompt";
     },
     async getToken() {
       const { token } = await plugin.getToken();
@@ -45,9 +51,10 @@ export function createNativeMessaging(plugin: MessagingPlugin = FirebaseMessagin
     },
     onMessageOpenedApp(listener) {
       return listen(() =>
-        plugin.addListener("notificationActionPerformed", ({ notification }) =>
-          listener(toMessage(notification)),
-        ),
+        plugin.addListener("notificationActionPerformed", ({ actionId, notification }) => {
+          // iOS reports a swipe-away as "dismiss" (with a custom dismiss action): not a tap.
+          if (actionId !== "dismiss") listener(toMessage(notification, true));
+        }),
       );
     },
   };

@@ -12,6 +12,9 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** The player's answer; "unavailable" where this build or browser has no push to ask for. */
+export type PermissionAnswer = "granted" | "denied" | "prompt" | "unavailable";
+
 export interface Messaging {
   /**
    * Starts the messaging SDK. Native: the SDK starts from the platform's configuration files, so
@@ -19,6 +22,12 @@ export interface Messaging {
    * Resolves to whether push is available.
    */
   initialize(): Promise<boolean>;
+  /**
+   * Asks to show notifications, answering at once where the player answered before. Android 13 and
+   * later and every iOS show nothing from the background without it; Android before 13 grants it.
+   * Web: the browser's own request, which needs the player's tap; "unavailable" without push.
+   */
+  requestPermission(): Promise<PermissionAnswer>;
   /** The registration token; rejects when none can be had (web: without notification permission). */
   getToken(): Promise<string>;
   /** New tokens issued later. Native only: the web SDK reports none. */

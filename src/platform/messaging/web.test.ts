@@ -2,7 +2,30 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fromFcmPayload, PUSH_OPENED, PUSH_OPENED_HASH } from "./types";
 import { createWebMessaging } from "./web";
 
+// The Firebase SDK where a configuration is given: a browser that has push messaging.
+vi.mock("firebase/app", () => ({ initializeApp: () => ({}) }));
+vi.mock("firebase/messaging", () => ({
+  isSupported: async () => true,
+  getMessaging: () => ({}),
+  getToken: async () => "web-token",
+  onMessage: () => () => {},
+}));
+
 const none = async () => undefined;
+const configured = {
+  apiKey: "k",
+  authDomain: "a",
+  projectId: "p",
+  storageBucket: "b",
+  messagingSenderId: "1",
+  appId: "app",
+};
+
+function stubNotification(permission: NotificationPermission, answer: NotificationPermission | undefined) {
+  const requestPermission = vi.fn(async () => answer);
+  vi.stubGlobal("Notification", { permission, requestPermission });
+  return requestPermission;
+}
 const empty = {
   apiKey: "",
   authDomain: "",
@@ -23,6 +46,31 @@ describe("web messaging", () => {
     await expect(messaging.getToken()).rejects.toThrow("push is off");
     // Listeners attach without effect.
     messaging.onMessage(() => {})();
+  });
+
+  it.each([
+    ["asks where nothing was answered and passes the answer on", "default", "granted", "granted", 1],
+    ["an unanswered prompt", "default", "default", "prompt", 1],
+    ["no second prompt after a refusal", "denied", "granted", "denied", 0],
+    ["no prompt where it was granted before", "granted", "denied", "granted", 0],
+    ["an old Safari that answers through a callback only", "default", undefined, "prompt", 1],
+  ] as const)("the permission request: %s", async (_name, before, answer, expected, prompts) => {
+    const request = stubNotification(before, answer);
+    const messaging = createWebMessaging({ registration: none, config: configured });
+    await messaging.initialize();
+    expect(await messaging.requestPermission()).toBe(expected);
+    expect(request).toHaveBeenCalledTimes(prompts);
+    vi.unstubAllGlobals();
+  });
+
+  it("asks nothing without push in the build", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const request = stubNotification("default", "granted");
+    const messaging = createWebMessaging({ registration: none, config: empty });
+    await messaging.initialize();
+    expect(await messaging.requestPermission()).toBe("unavailable");
+    expect(request).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 
   it("takes the tapped message from the start address once and clears the address", async () => {

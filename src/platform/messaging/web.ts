@@ -6,6 +6,7 @@ import {
   fromFcmPayload,
   isFirebaseWebConfigured,
   type Messaging,
+  type PermissionAnswer,
   PUSH_OPENED,
   PUSH_OPENED_HASH,
   type PushMessage,
@@ -65,9 +66,23 @@ export function createWebMessaging({ registration, config, vapidKey = "" }: WebM
       return started.then((ok) => ok !== undefined);
     },
 
+    async requestPermission(): Promise<PermissionAnswer> {
+      if (!(await started)) return "unavailable";
+      if (typeof Notification === "undefined" || typeof Notification.requestPermission !== "function") {
+        return "unavailable";
+      }
+      // Browsers keep the answer: no second prompt once the player has answered.
+      const answer =
+        Notification.permission === "default"
+          ? await Notification.requestPermission()
+          : Notification.permission;
+      // Old Safari answers through a callback only and resolves nothing.
+      return answer === "granted" || answer === "denied" ? answer : "prompt";
+    },
+
     async getToken() {
       const { sdk, messaging } = await ready();
-      // The game asks for no permission, and a browser gives no token without it.
+      // A browser gives no token without the permission, which only the player's tap may ask for.
       if (typeof Notification === "undefined" || Notification.permission !== "granted") {
         throw new Error("notification permission not granted");
       }

@@ -10,21 +10,23 @@ import { createNativeMessaging } from "../messaging/native";
 import { createNativePhotoFacilities } from "../photo/native";
 import { preferencesStore } from "../store/native";
 import { createNativeSystemUi } from "../system_ui/native";
-import type { Platform } from "../types";
+import type { Platform, PlatformSettings } from "../types";
 import { createNativeUrlOpener } from "../urls/native";
 
-export function createNativePlatform(name: "android" | "ios"): Platform {
+export function createNativePlatform(name: "android" | "ios", settings: PlatformSettings): Platform {
+  const lifecycle = createNativeLifecycle();
   return {
     name,
     store: preferencesStore,
-    lifecycle: createNativeLifecycle(),
+    lifecycle,
     systemUi: createNativeSystemUi(),
     urls: createNativeUrlOpener(),
     log: consoleLog,
     connectivity: networkConnectivity,
     photo: createNativePhotoFacilities(name),
-    ads: createNativeAdsSdk(name),
-    exit: createNativeExit(name),
+    // A shown interstitial covers the game like another app: iOS reports no lifecycle change for it.
+    ads: createNativeAdsSdk(name, { request: settings.adRequests, cover: lifecycle.setCovered }),
+    exit: createNativeExit(),
     device: createNativeDevice(name),
     audio: howlerAudio,
     messaging: createNativeMessaging(),

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { fakePlatform, withPlatform } from "../../test/fakes";
 import { translations } from "../../toolkit/i18n";
 import { Navigator, NavigatorView } from "../../toolkit/navigation";
 import { buildStrings } from "../strings";
-import { updateDialog } from "./force_update";
+import { updateDialog, type WebUpdate } from "./force_update";
 
 describe("the forced-update dialog", () => {
   let nav: Navigator;
@@ -49,5 +49,40 @@ describe("the forced-update dialog", () => {
     const platform = await open("ios");
     fireEvent.click(screen.getByText("Close"));
     expect(platform.exit.exit).toHaveBeenCalledWith(0);
+  });
+});
+
+describe("the forced-update dialog on the web", () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    translations.install(buildStrings("https://example.test/download-game"));
+    translations.setLocale("en");
+    nav = new Navigator();
+  });
+  afterEach(() => cleanup());
+
+  function open(web: WebUpdate) {
+    const fake = fakePlatform({ name: "web" });
+    void updateDialog(nav, web);
+    render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
+    return fake.platform;
+  }
+
+  it("says the update is not out yet when no newer build is there, and offers to try again", async () => {
+    const apply = vi.fn(async () => "unavailable" as const);
+    open({ apply, broughtNothing: () => false });
+    fireEvent.click(screen.getByText("Update"));
+    expect(await screen.findByText("Update not available yet")).toBeTruthy();
+    expect(screen.getByText("The newest version is not available yet. Please try again later.")).toBeTruthy();
+    fireEvent.click(screen.getByText("Try again"));
+    await vi.waitFor(() => expect(apply).toHaveBeenCalledTimes(2));
+    expect(nav.routes.value).toHaveLength(1);
+  });
+
+  it("after a reload that brought the same build, opens on the same words", () => {
+    open({ apply: vi.fn(), broughtNothing: () => true });
+    expect(screen.getByText("Update not available yet")).toBeTruthy();
+    expect(screen.getByText("Try again")).toBeTruthy();
+    expect(screen.getByText("Close")).toBeTruthy();
   });
 });

@@ -1,28 +1,50 @@
 // The forced-update dialog: only the store page or closing the game lead out of it.
+
+import { useState } from "preact/hooks";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { usePlatform } from "../../platform/context";
-import type { Platform } from "../../platform/types";
-import { applyWebUpdate } from "../../platform/web/service_worker";
+import { applyWebUpdate, updateBroughtNothing } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
 import { type Navigator, navigator } from "../../toolkit/navigation";
 import { launchUrl } from "../config";
+import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
 import "./force_update.css";
 
-/** The web build has no store: the newest build's service worker takes over and the page reloads. */
-function update({ name, urls }: Platform) {
-  if (name === "web") {
-    void applyWebUpdate();
-    return;
-  }
-  void launchUrl(name === "android" ? kPlayStoreUrl : kAppStoreUrl, urls);
+/** The web's update: what the server serves is all an update can bring. */
+export interface WebUpdate {
+  apply: () => Promise<"reloading" | "unavailable">;
+  /** Did the last update's reload bring back this same build? */
+  broughtNothing: () => boolean;
 }
 
-function ForceUpdateDialog() {
+const webUpdate: WebUpdate = { apply: () => applyWebUpdate(), broughtNothing: () => updateBroughtNothing() };
+
+function ForceUpdateDialog({ web }: { web: WebUpdate }) {
   const platform = usePlatform();
+  const onWeb = platform.name === "web";
+  // A reload that brought the same build back must not offer the same update again.
+  const [unavailable, setUnavailable] = useState(() => onWeb && web.broughtNothing());
+  const [trying, setTrying] = useState(false);
   const buttonWidth = SizeUtils.responsiveWidth(150);
+  const update = async () => {
+    if (!onWeb) {
+      void launchUrl(platform.name === "android" ? kPlayStoreUrl : kAppStoreUrl, platform.urls);
+      return;
+    }
+    if (trying) return;
+    setTrying(true);
+    try {
+      if ((await web.apply()) === "unavailable") setUnavailable(true);
+    } catch (error) {
+      console.log(`UPDATE: ${error}`);
+      setUnavailable(true);
+    } finally {
+      setTrying(false);
+    }
+  };
   return (
     <div class="force-update-layer">
       <div
@@ -31,24 +53,27 @@ function ForceUpdateDialog() {
         aria-modal="true"
         aria-labelledby="force-update-title"
         aria-describedby="force-update-message"
+        aria-busy={trying || undefined}
         data-force-update
+        data-update-unavailable={unavailable || undefined}
       >
         <DialogLogo class="force-update-logo" />
         <h2 id="force-update-title" class="force-update-title">
-          {tr("update_title")}
+          {unavailable ? notice("update_unavailable_title") : tr("update_title")}
         </h2>
         <p id="force-update-message" class="force-update-message">
-          {tr("must_update")}
+          {unavailable ? notice("update_unavailable") : tr("must_update")}
         </p>
         <div class="force-update-buttons">
           <button
             type="button"
             class="dancing-button-slot force-update-button"
             data-force-update-action="update"
+            disabled={trying}
             style={{ width: `${buttonWidth}px` }}
-            onClick={() => update(platform)}
+            onClick={() => void update()}
           >
-            {mButton(tr("update"), buttonWidth)}
+            {mButton(unavailable ? notice("try_again") : tr("update"), buttonWidth)}
           </button>
           <button
             type="button"
@@ -66,6 +91,9 @@ function ForceUpdateDialog() {
 }
 
 /** Puts the dialog up for good; resolves only if its route is ever removed. */
-export async function updateDialog(nav: Navigator = navigator): Promise<void> {
-  await nav.showDialog(() => <ForceUpdateDialog />, { kind: "force-update", barrierDismissible: false });
+export async function updateDialog(nav: Navigator = navigator, web: WebUpdate = webUpdate): Promise<void> {
+  await nav.showDialog(() => <ForceUpdateDialog web={web} />, {
+    kind: "force-update",
+    barrierDismissible: false,
+  });
 }

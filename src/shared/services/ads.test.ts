@@ -273,6 +273,34 @@ describe("MyGoogleAdsService", () => {
     expect(signal.done).toBe(true);
   });
 
+  it("two quick requests with nothing ready load each unit once, and every loaded ad stays reachable", async () => {
+    const service = make();
+    await service.initialize();
+    void service.showInterstitialAd();
+    void service.showInterstitialAd();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sdk.requested).toEqual(["unit-A", "unit-B", "unit-C"]);
+    const loaded = ["unit-A", "unit-B", "unit-C"].map((id) => sdk.succeed(id));
+    expect([...service.loadedInterstitials.values()]).toEqual(loaded);
+    // A unit whose load ended may load again.
+    const a = service.loadedInterstitials.get("unit-A")!;
+    void service.showInterstitialAd();
+    await vi.advanceTimersByTimeAsync(0);
+    (a as FakeAd).dismiss();
+    expect(sdk.inFlight()).toEqual(["unit-A"]);
+  });
+
+  it("disposes an ad that a later load of its unit replaces", async () => {
+    const service = make();
+    await service.initialize();
+    const first = sdk.succeed("unit-A");
+    service._createInterstitialAd("unit-A");
+    const second = sdk.succeed("unit-A");
+    expect(first.disposed).toBe(true);
+    expect(second.disposed).toBe(false);
+    expect(service.loadedInterstitials.get("unit-A")).toBe(second);
+  });
+
   it("starts with three attempts to spend and none spent", () => {
     const service = make();
     expect(service.maxLoadAttempts).toBe(3);

@@ -25,6 +25,8 @@ export class MyGoogleAdsService {
   readonly maxLoadAttempts = 3;
   /** Failed loads since the last successful one, over all units together. */
   loadAttempts = 0;
+  /** Units with a load under way: a second load of one would leave an ad nobody can reach. */
+  private readonly loading = new Set<string>();
 
   private readonly deps: Required<AdsServiceDeps>;
 
@@ -93,15 +95,21 @@ export class MyGoogleAdsService {
   }
 
   _createInterstitialAd(id: string) {
-    if (TextUtils.isEmpty(id)) return;
+    if (TextUtils.isEmpty(id) || this.loading.has(id)) return;
+    this.loading.add(id);
     this.deps.sdk.loadInterstitial(id, {
       onLoaded: (ad) => {
+        this.loading.delete(id);
         printLog(`[ADs] ${id} LOADED SUCCESSFULLY`);
         ad.setImmersiveMode(true);
+        // The SDK holds every ad it loaded until it is disposed.
+        const replaced = this.loadedInterstitials.get(id);
+        if (replaced && replaced !== ad) replaced.dispose();
         this.loadedInterstitials.set(id, ad);
         this.loadAttempts = 0;
       },
       onFailed: (error) => {
+        this.loading.delete(id);
         printLog(`[ADs] ${id} FAILED TO LOAD ${error.message}`);
         this.loadAttempts += 1;
         this.loadedInterstitials.set(id, null);

@@ -15,7 +15,7 @@ describe("SizeUtils on a 900 x 400 screen", () => {
     expect(SizeUtils[op](input)).toBeCloseTo(expected, 9);
   });
 
-  it("reads a zero size again, then keeps the first non-zero one", () => {
+  it("follows the screen: a turn or a resize gives the new size's values", () => {
     let size = { width: 0, height: 0 };
     SizeUtils.reset(() => size);
     SizeUtils.responsiveWidth(10);
@@ -23,6 +23,7 @@ describe("SizeUtils on a 900 x 400 screen", () => {
     size = { width: 900, height: 400 };
     expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
     size = { width: 1800, height: 800 };
-    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(108.38, 2);
+    expect(SizeUtils.responsiveHeight(100)).toBeCloseTo(216.76, 2);
+    expect(SizeUtils.responsiveWidth(150)).toBeCloseTo((1800 * 150) / 822.0444444444445, 9);
   });
 });

@@ -1,12 +1,13 @@
 // The dressed doll: the doll picture and eight slots, each a layer and a drop target.
 import { useMemo } from "preact/hooks";
 import { ASSETS } from "../../asset_paths";
-import { itemLabel, label } from "../../shared/labels";
+import { itemLabel, label, toneLabel } from "../../shared/labels";
 import { TextUtils } from "../../shared/utils/text_utils";
 import { MeasureSize, sizeToString } from "../../shared/utils/widget_size_founder";
 import { viewport } from "../../toolkit/viewport";
 import {
   DOLL_ASPECT,
+  DOLL_CAP_RECT,
   FRAME_HEIGHT,
   FRAME_SCREEN_MARGIN,
   FRAME_WIDTH,
@@ -17,6 +18,7 @@ import {
 import type { DropZone, Point } from "./drag/drag_controller";
 import type { DressUpGameState } from "./dress_up_game_state";
 import { pictureAspect } from "./picture_sizes";
+import { dollPicturePath } from "./skin_tones";
 
 /** Full text of a number as the log lines write it (1 -> "1.0"). */
 export const numberText = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
@@ -88,11 +90,40 @@ function Slot({ game, slot }: { game: DressUpGameState; slot: SlotKey }) {
 /** What the doll wears, for assistive technology; redrawn alone as the selections change. */
 function DollLabel({ game }: { game: DressUpGameState }) {
   const worn = SLOT_KEYS.map((slot) => game.selections.value.get(slot)).filter(TextUtils.isNotEmpty);
+  const tone = toneLabel(game.skinTone.value).toLocaleLowerCase();
   const text =
     worn.length === 0
-      ? label("doll")
-      : label("doll_wearing", { items: worn.map(itemLabel).join(label("list_separator")) });
+      ? label("doll", { tone })
+      : label("doll_wearing", { tone, items: worn.map(itemLabel).join(label("list_separator")) });
   return <div class="doll-label" role="img" aria-label={text} />;
+}
+
+/** The doll picture in the chosen tone; redrawn alone when the tone changes. */
+function DollPicture({ game }: { game: DressUpGameState }) {
+  return (
+    <img
+      class="doll-picture"
+      src={dollPicturePath(game.skinTone.value)}
+      alt=""
+      draggable={false}
+      data-skin-tone={game.skinTone.value}
+    />
+  );
+}
+
+/** Her own short hair, while the hair slot is empty: every hairstyle is drawn over a bare head. */
+function DollCap({ game }: { game: DressUpGameState }) {
+  if (TextUtils.isNotEmpty(game.selections.value.get("hair"))) return null;
+  const r = DOLL_CAP_RECT;
+  return (
+    <img
+      class="doll-cap"
+      src={ASSETS.dollCap}
+      alt=""
+      draggable={false}
+      style={{ left: `${r.x}px`, top: `${r.y}px`, width: `${r.width}px`, height: `${r.height}px` }}
+    />
+  );
 }
 
 export function Character({ game }: { game: DressUpGameState }) {
@@ -118,8 +149,9 @@ export function Character({ game }: { game: DressUpGameState }) {
         }}
       >
         <MeasureSize onChange={onDollSize}>
-          <img class="doll-picture" src={ASSETS.doll} alt="" draggable={false} />
+          <DollPicture game={game} />
         </MeasureSize>
+        <DollCap game={game} />
         {SLOT_KEYS.map((slot) => (
           <Slot key={slot} game={game} slot={slot} />
         ))}

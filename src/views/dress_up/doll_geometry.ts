@@ -154,6 +154,9 @@ export const DOLL_PICTURE_RECT: Rect = rect(
   FRAME_HEIGHT * DOLL_PICTURE_SCALE,
 );
 
+/** The doll's own short hair, drawn in its own picture over her head while no hairstyle is worn. */
+export const DOLL_CAP_RECT: Rect = rect(49, 15.5, 67, 30);
+
 /** Which slot takes a payload: the first slot, front to back, whose word it contains. */
 export function slotForPayload(candidates: readonly SlotKey[], payload: string): SlotKey | undefined {
   return candidates.find((slot) => payload.includes(SLOT_WORDS[slot]));

@@ -1,5 +1,5 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
-import { type Signal, signal } from "@preact/signals";
+import { batch, type Signal, signal } from "@preact/signals";
 import type { AppLifecycle } from "../../platform/types";
 import { kAppEventBus } from "../../shared/config";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
@@ -7,6 +7,17 @@ import { TextUtils } from "../../shared/utils/text_utils";
 import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
+import { LOOK_KEY, LookKeeper, parseLook } from "./saved_look";
+import { DEFAULT_SKIN_TONE, parseSkinTone, type SkinTone } from "./skin_tones";
+
+/** The preferences the screen reads and writes; the game's own store unless a test hands in one. */
+export interface GamePrefs {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+/** Where the doll's skin tone is kept, "1" (light) to "6" (deep). */
+export const SKIN_TONE_KEY = "skin_tone";
 
 /** The two advertisement calls a toolbar action may start; neither is awaited. */
 export interface AdsGate {
@@ -22,7 +33,13 @@ export interface DressUpDeps {
   log?: (line: string) => void;
   /** Leaving the foreground ends a held undo press as a cancel. */
   lifecycle?: AppLifecycle;
+  prefs?: GamePrefs;
 }
+
+const gamePrefs: GamePrefs = {
+  getString: (key) => PreferencesManager.getString(key),
+  setString: (key, value) => PreferencesManager.setString(key, value),
+};
 
 const SLOTS_FRONT_TO_BACK: readonly SlotKey[] = [...SLOT_KEYS].reverse();
 
@@ -48,6 +65,10 @@ export function readAdsToShow(raw: string | undefined): Map<string, boolean> {
 
 export class DressUpGameState extends DressUpState {
   readonly isCapturing = signal(false);
+  readonly skinTone = signal<SkinTone>(DEFAULT_SKIN_TONE);
+  /** The look a start-over emptied, until undo brings it back or a new item is worn. */
+  readonly restorable = signal<{ selections: ReadonlyMap<string, string>; steps: readonly string[] }>();
+  private keeper: LookKeeper | undefined;
   adsToShow = new Map<string, boolean>();
   previousCloset: string | undefined;
   private undoPressed = false;
@@ -57,15 +78,84 @@ export class DressUpGameState extends DressUpState {
   private returningTo: string | undefined;
   private readonly bus: { fire(message: unknown): void };
   private readonly log: (line: string) => void;
+  protected readonly prefs: GamePrefs;
 
   constructor(private readonly deps: DressUpDeps) {
     super();
     this.bus = deps.bus ?? kAppEventBus;
     this.log = deps.log ?? ((line) => console.log(line));
+    this.prefs = deps.prefs ?? gamePrefs;
   }
 
   initState() {
-    this.adsToShow = readAdsToShow(PreferencesManager.getString("ads-to-show"));
+    this.adsToShow = readAdsToShow(this.prefs.getString("ads-to-show"));
+    const raw = this.prefs.getString(SKIN_TONE_KEY);
+    const tone = parseSkinTone(raw);
+    if (raw !== undefined && tone === undefined)
+      this.log(`LOOK: stored skin tone ${JSON.stringify(raw)} dropped`);
+    this.skinTone.value = tone ?? DEFAULT_SKIN_TONE;
+    this.restoreLook();
+    this.keeper = new LookKeeper({
+      selections: this.selections,
+      write: (key, value) => this.prefs.setString(key, value),
+      lifecycle: this.deps.lifecycle,
+      log: this.log,
+    });
+    this.keeper.start();
+  }
+
+  /** The look of the last run comes back on the doll; the undo history starts empty. */
+  private restoreLook() {
+    const { look, dropped } = parseLook(this.prefs.getString(LOOK_KEY));
+    for (const entry of dropped) this.log(`LOOK: stored item dropped: ${entry}`);
+    this.selections.value = look;
+  }
+
+  /** The screen is gone: what is still to be written is written now. */
+  dispose() {
+    this.keeper?.dispose();
+    this.keeper = undefined;
+  }
+
+  override record(slot: string, path: string) {
+    // A new item is the change undo takes back now; the emptied look is gone for good.
+    this.restorable.value = undefined;
+    super.record(slot, path);
+  }
+
+  /** Is there anything on the doll to take off at once? */
+  get canStartOver(): boolean {
+    return this.selections.value.size > 0;
+  }
+
+  /** Empties the doll; a tap on undo right after brings the look back, once. */
+  startOver(): boolean {
+    if (!this.canStartOver) return false;
+    batch(() => {
+      this.restorable.value = { selections: this.selections.value, steps: this.steps.value };
+      this.selections.value = new Map();
+      this.steps.value = [];
+    });
+    this.log("LOOK: started over");
+    return true;
+  }
+
+  private restoreStartedOver() {
+    const saved = this.restorable.value;
+    if (!saved) return;
+    batch(() => {
+      this.restorable.value = undefined;
+      this.selections.value = saved.selections;
+      this.steps.value = saved.steps;
+    });
+  }
+
+  /** The palette's pick; kept at once, it is no change of the undo history. */
+  setSkinTone(tone: SkinTone) {
+    this.skinTone.value = tone;
+    this.prefs.setString(SKIN_TONE_KEY, String(tone)).catch((error) => {
+      this.log(`LOOK: cannot keep the skin tone: ${error}`);
+    });
   }
 
   private gate(key: string) {
@@ -106,7 +196,7 @@ export class DressUpGameState extends DressUpState {
   }
 
   get canUndo() {
-    return this.steps.value.length > 0;
+    return this.steps.value.length > 0 || this.restorable.value !== undefined;
   }
 
   undoStart() {
@@ -122,7 +212,8 @@ export class DressUpGameState extends DressUpState {
   undoEnd() {
     if (!this.undoPressed) return;
     this.undoPressed = false;
-    if (this.canUndo) this.undo();
+    if (this.steps.value.length > 0) this.undo();
+    else this.restoreStartedOver();
     if (this.previousCloset !== undefined) this.select(this.previousCloset);
   }
 

@@ -7,6 +7,7 @@ import { CrossFade } from "./cross_fade";
 import { DragController } from "./drag/drag_controller";
 import { DragLayer } from "./drag/drag_layer";
 import { type DressUpDeps, DressUpGameState } from "./dress_up_game_state";
+import { SkinTonePicker } from "./skin_tone_picker";
 import { Toolbar } from "./toolbar";
 import "./dress_up.css";
 
@@ -22,7 +23,10 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
 
   useEffect(() => {
     drag.zone = dollDropZone(game, () => root.current);
-    return () => drag.cancel();
+    return () => {
+      drag.cancel();
+      game.dispose();
+    };
   }, [drag, game]);
 
   const normal = () => (
@@ -33,7 +37,10 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
           <Closet key="closet" closet={game.closetToOpen} drag={drag} />
         </div>
       </div>
-      <Character game={game} />
+      <div class="doll-side">
+        <Character game={game} />
+        <SkinTonePicker game={game} />
+      </div>
     </div>
   );
   const capture = () => (

@@ -10,8 +10,9 @@ import { closetGroups } from "./closet/catalogue";
 import { type ClosetLayout, ClosetState } from "./closet/closet_state";
 import { SLOT_KEYS, SLOT_WORDS, type SlotKey } from "./doll_geometry";
 import { DressUpGameState } from "./dress_up_game_state";
+import { SKIN_TONES, type SkinTone } from "./skin_tones";
 import { takeScreenshot } from "./take_screenshot";
-import { UndoGesture } from "./undo_gesture";
+import { START_OVER_HOLD_MS, UndoGesture } from "./undo_gesture";
 
 const SECTIONS = ["hair", "outfits", "shoes", "accessories"] as const;
 type Section = (typeof SECTIONS)[number];
@@ -49,6 +50,9 @@ type Action =
   | { t: "closeAd" }
   | { t: "hairColor"; color: "black" | "blond" | "brunette" | "ginger" }
   | { t: "page"; forward: boolean }
+  | { t: "tone"; tone: SkinTone }
+  | { t: "holdUndo"; id: number }
+  | { t: "restart" }
   | { t: "wait"; ms: number };
 
 const pointer = fc.integer({ min: 1, max: 3 });
@@ -96,6 +100,12 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   },
   { arbitrary: fc.record({ t: fc.constant("page" as const), forward: fc.boolean() }), weight: 1 },
   {
+    arbitrary: fc.record({ t: fc.constant("tone" as const), tone: fc.constantFrom(...SKIN_TONES) }),
+    weight: 1,
+  },
+  { arbitrary: fc.record({ t: fc.constant("holdUndo" as const), id: pointer }), weight: 1 },
+  { arbitrary: fc.constant({ t: "restart" as const }), weight: 1 },
+  {
     arbitrary: fc.record({ t: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 1200 }) }),
     weight: 2,
   },
@@ -112,9 +122,14 @@ const run = fc.record({
 const settle = (ms = 1) => vi.advanceTimersByTimeAsync(ms);
 
 /** The screen's logic wired as the view wires it, with its facilities faked. */
-async function screen(gating: Record<string, boolean>, adsReady: boolean[]) {
+async function screen(
+  gating: Record<string, boolean>,
+  adsReady: boolean[],
+  kept: Record<string, string> = {},
+) {
   PreferencesManager.reset();
-  await new PreferencesManager(new FakeStore({ "ads-to-show": JSON.stringify(gating) })).initialize();
+  const store = new FakeStore({ ...kept, "ads-to-show": JSON.stringify(gating) });
+  await new PreferencesManager(store).initialize();
   MyAdsCallbacksHandler.reset();
   const handler = MyAdsCallbacksHandler.instance;
 
@@ -140,6 +155,8 @@ async function screen(gating: Record<string, boolean>, adsReady: boolean[]) {
     sharing: null as Promise<void> | null,
     gesture: null as UndoGesture | null,
     closet: null as ClosetState | null,
+    /** A start-over happened during the press now held. */
+    startedOver: false,
   };
 
   const ads = {
@@ -200,6 +217,15 @@ async function screen(gating: Record<string, boolean>, adsReady: boolean[]) {
       }),
   });
   game.initState();
+  const startOver = game.startOver.bind(game);
+  game.startOver = () => {
+    const done = startOver();
+    if (done) {
+      world.startedOver = true;
+      totals.startOvers++;
+    }
+    return done;
+  };
   world.gesture = new UndoGesture(game);
 
   // The panel is there in the normal layout only; each return builds a new one, as the view does.
@@ -214,7 +240,7 @@ async function screen(gating: Record<string, boolean>, adsReady: boolean[]) {
       world.closet = null;
     } else if (!world.closet) openPanel();
   });
-  return { game, world, handler };
+  return { game, world, handler, store };
 }
 
 const LAYOUT_OF: Record<Section, ClosetLayout> = {
@@ -224,7 +250,17 @@ const LAYOUT_OF: Record<Section, ClosetLayout> = {
   accessories: "accessories",
 };
 
-const totals = { sequences: 0, actions: 0, undos: 0, photos: 0, ads: 0, drops: 0 };
+const totals = {
+  sequences: 0,
+  actions: 0,
+  undos: 0,
+  photos: 0,
+  ads: 0,
+  drops: 0,
+  tones: 0,
+  startOvers: 0,
+  restarts: 0,
+};
 
 describe("random play of the dress-up screen", () => {
   beforeEach(() => {
@@ -233,7 +269,8 @@ describe("random play of the dress-up screen", () => {
   afterAll(() => {
     console.log(
       `random play: ${totals.sequences} sequences, ${totals.actions} actions ` +
-        `(${totals.drops} items worn, ${totals.undos} undos, ${totals.photos} photos, ${totals.ads} ads shown)`,
+        `(${totals.drops} items worn, ${totals.undos} undos, ${totals.photos} photos, ${totals.ads} ads shown, ${totals.tones} tones, ${totals.startOvers} start-overs, ` +
+        `${totals.restarts} restarts)`,
     );
   });
 
@@ -242,9 +279,12 @@ describe("random play of the dress-up screen", () => {
     try {
       await fc.assert(
         fc.asyncProperty(run, async ({ gating, adsReady, actions }) => {
-          const { game, world } = await screen(gating, adsReady);
+          let { game, world, store } = await screen(gating, adsReady);
+          /** Slots worn since a restart that the undo history does not know. */
+          let untracked = new Set<string>();
           await settle();
           let section: Section = "hair";
+          let tone: SkinTone = 1;
           /** Did the held press start an undo (the button was not dimmed)? */
           let pressStarted = false;
           totals.sequences++;
@@ -252,9 +292,11 @@ describe("random play of the dress-up screen", () => {
           const check = async (what: string) => {
             const selections = game.selections.value;
             const steps = game.steps.value;
-            // A slot is in the history exactly when it holds an item, once.
+            // A slot is in the history once, and only while it holds an item; a slot outside the
+            // history holds what the last run left there.
             expect(new Set(steps).size, what).toBe(steps.length);
-            expect([...steps].sort(), what).toEqual([...selections.keys()].sort());
+            untracked = new Set([...untracked].filter((s) => selections.has(s) && !steps.includes(s)));
+            expect([...steps, ...untracked].sort(), what).toEqual([...selections.keys()].sort());
             // Every item sits in a slot of its own section that takes its word.
             for (const [slot, path] of selections) {
               const from = SECTION_OF.get(path);
@@ -262,6 +304,8 @@ describe("random play of the dress-up screen", () => {
               expect(SLOTS_OF_SECTION[from!], `${what}: ${path} on ${slot}`).toContain(slot);
               expect(path.includes(SLOT_WORDS[slot as SlotKey])).toBe(true);
             }
+            expect(game.skinTone.value, what).toBe(tone);
+            expect(PreferencesManager.getString("skin_tone") ?? "1", what).toBe(String(tone));
             const capturing = game.isCapturing.value;
             const selected = game.selectedCloset.value;
             if (capturing) expect(selected, what).toBe("share");
@@ -278,7 +322,12 @@ describe("random play of the dress-up screen", () => {
             totals.actions++;
             const covered = world.adShowing;
             const inGame = !covered && !game.isCapturing.value && !world.sharing;
-            const before = { steps: game.steps.value, selections: game.selections.value };
+            const before = {
+              steps: game.steps.value,
+              selections: game.selections.value,
+              canUndo: game.canUndo,
+              restorable: game.restorable.value,
+            };
             switch (a.t) {
               case "section":
                 if (!inGame) continue;
@@ -323,15 +372,59 @@ describe("random play of the dress-up screen", () => {
               }
               case "undoDown":
                 if (!inGame) continue;
+                world.startedOver = false;
                 world.gesture!.down(a.id);
-                pressStarted = world.gesture!.pressing && before.steps.length > 0;
+                pressStarted = world.gesture!.pressing && before.canUndo;
                 break;
+              case "holdUndo": {
+                if (!inGame) continue;
+                world.startedOver = false;
+                world.gesture!.down(a.id);
+                await settle(START_OVER_HOLD_MS);
+                world.gesture!.up(a.id);
+                pressStarted = false;
+                if (before.selections.size > 0 && !world.adShowing && !world.gesture!.pressing) {
+                  // Held still for the whole hold: everything off, the release undoes nothing.
+                  expect(game.selections.value.size).toBe(0);
+                  expect(game.restorable.value?.selections).toBe(before.selections);
+                }
+                break;
+              }
+              case "restart": {
+                if (!inGame || world.gesture!.pressing || world.dialogClose) continue;
+                // Sent to the background (the look is written), then killed and started again.
+                game.dispose();
+                await settle();
+                world.closet?.dispose();
+                ({ game, world, store } = await screen(gating, adsReady, store.saved));
+                await settle();
+                totals.restarts++;
+                section = "hair";
+                pressStarted = false;
+                expect(Object.fromEntries(game.selections.value)).toEqual(
+                  Object.fromEntries(before.selections),
+                );
+                expect(game.steps.value).toEqual([]);
+                untracked = new Set(game.selections.value.keys());
+                break;
+              }
               case "undoUp": {
-                const held = world.gesture!.pressing && pressStarted && !covered;
+                const held = world.gesture!.pressing && pressStarted && !covered && !world.startedOver;
                 const last = before.steps.at(-1);
                 world.gesture!.up(a.id, a.covered || covered);
                 if (!world.gesture!.pressing) pressStarted = false;
                 if (!held) expect(game.steps.value).toBe(before.steps);
+                if (
+                  held &&
+                  !world.gesture!.pressing &&
+                  !a.covered &&
+                  last === undefined &&
+                  before.restorable
+                ) {
+                  // The undo of a start-over: the look is back.
+                  expect(game.selections.value).toBe(before.restorable.selections);
+                  expect(game.restorable.value).toBeUndefined();
+                }
                 if (held && !world.gesture!.pressing && !a.covered && last !== undefined) {
                   totals.undos++;
                   // Undo empties the slot changed last, and nothing else.
@@ -344,15 +437,18 @@ describe("random play of the dress-up screen", () => {
               case "undoTap": {
                 if (!inGame) continue;
                 const last = before.steps.at(-1);
+                world.startedOver = false;
                 world.gesture!.down(a.id);
                 const started = world.gesture!.pressing && last !== undefined;
                 world.gesture!.up(a.id);
                 pressStarted = false;
-                if (started && !world.gesture!.pressing) {
+                if (!started && before.restorable && !world.gesture!.pressing && !world.adShowing)
+                  expect(game.selections.value).toBe(before.restorable.selections);
+                else if (started && !world.gesture!.pressing) {
                   totals.undos++;
                   expect(game.selections.value.has(last!)).toBe(false);
                   expect(game.steps.value).toEqual(before.steps.slice(0, -1));
-                } else if (!started) expect(game.steps.value).toBe(before.steps);
+                } else if (!started && !before.restorable) expect(game.steps.value).toBe(before.steps);
                 break;
               }
               case "undoCancel":
@@ -383,11 +479,24 @@ describe("random play of the dress-up screen", () => {
                 if (a.forward) world.closet?.forward();
                 else world.closet?.back();
                 break;
+              case "tone":
+                if (!inGame) continue;
+                game.setSkinTone(a.tone);
+                tone = a.tone;
+                totals.tones++;
+                // A tone is no change of the look's history.
+                expect(game.steps.value).toBe(before.steps);
+                expect(game.selections.value).toBe(before.selections);
+                break;
               case "wait":
                 await settle(a.ms);
                 break;
             }
             await settle();
+            const back = before.restorable;
+            if (back && game.selections.value === back.selections)
+              // Undo of a start-over: what the last run left comes back outside the history too.
+              untracked = new Set([...back.selections.keys()].filter((k) => !back.steps.includes(k)));
             await check(`${a.t} in ${JSON.stringify(actions)}`);
           }
 

@@ -17,7 +17,8 @@ export interface ToolbarProps {
 
 export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
   const selected = game.selectedCloset.value;
-  const dimmed = game.steps.value.length === 0;
+  // A start-over can be taken back: undo stays lit while it can.
+  const dimmed = game.steps.value.length === 0 && game.restorable.value === undefined;
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // The toolbar is new after a photo: the focus goes back to the button that took it.
@@ -93,17 +94,27 @@ function UndoButton({
   lifecycle?: AppLifecycle;
 }) {
   const [gesture] = useState(() => new UndoGesture(game));
+  const button = useRef<HTMLButtonElement>(null);
+  const startedOver = game.restorable.value !== undefined && game.steps.value.length === 0;
   useEffect(() => {
     // Capture phase: a layer over the game may stop the release before it bubbles.
     const up = (e: PointerEvent) => {
       if (gesture.pressing) gesture.up(e.pointerId, coveredAt(root(), e.clientX, e.clientY));
     };
     const cancel = (e: PointerEvent) => gesture.cancel(e.pointerId);
+    // Only a press held still on the button starts over; one that wanders off stays an undo.
+    const move = (e: PointerEvent) => {
+      if (!gesture.holding.peek()) return;
+      const r = button.current?.getBoundingClientRect();
+      if (!r || e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom)
+        gesture.leaveHold();
+    };
     const hidden = () => {
       if (document.visibilityState === "hidden") gesture.cancel();
     };
     window.addEventListener("pointerup", up, true);
     window.addEventListener("pointercancel", cancel, true);
+    window.addEventListener("pointermove", move, true);
     document.addEventListener("visibilitychange", hidden);
     const stopLifecycle = lifecycle?.onChange((state) => {
       if (state !== "resumed") gesture.cancel();
@@ -114,6 +125,7 @@ function UndoButton({
     return () => {
       window.removeEventListener("pointerup", up, true);
       window.removeEventListener("pointercancel", cancel, true);
+      window.removeEventListener("pointermove", move, true);
       document.removeEventListener("visibilitychange", hidden);
       stopLifecycle?.();
       stopDialogs();
@@ -122,10 +134,12 @@ function UndoButton({
   }, [gesture, root, lifecycle]);
   return (
     <button
+      ref={button}
       type="button"
-      class="toolbar-button"
+      class={`toolbar-button${gesture.holding.value ? " undo-holding" : ""}`}
       data-toolbar="undo"
       aria-label={label("undo")}
+      aria-description={label("undo_hold")}
       aria-disabled={dimmed}
       style={{ opacity: dimmed ? 0.6 : 1 }}
       onPointerDown={(e) => {
@@ -141,6 +155,14 @@ function UndoButton({
       }}
     >
       {picture}
+      {gesture.holding.value && (
+        <svg class="undo-hold-ring" viewBox="0 0 40 40" aria-hidden="true">
+          <circle cx="20" cy="20" r="17" pathLength="100" />
+        </svg>
+      )}
+      <span class="undo-announcer" aria-live="polite">
+        {startedOver ? label("started_over") : ""}
+      </span>
     </button>
   );
 }

@@ -58,6 +58,21 @@ describe("FCM set-up", () => {
     expect(lines).toContain(`NOTIFICATION TOKEN: ${expected}`);
   });
 
+  it("after the permission, uploads a token that is new and only that", async () => {
+    const messaging = new FakeMessaging();
+    messaging.token = new Error("notification permission not granted");
+    let stored: string | undefined;
+    const { fcm, uploads } = setUp({ messaging, storedToken: () => stored });
+    await fcm.ready;
+    expect(uploads).toEqual(["aaaaa"]);
+    messaging.token = "web-token";
+    await fcm.registerToken();
+    expect(uploads).toEqual(["aaaaa", "web-token"]);
+    stored = "web-token";
+    await fcm.registerToken();
+    expect(uploads).toHaveLength(2);
+  });
+
   it("an empty token is not uploaded", async () => {
     const messaging = new FakeMessaging();
     messaging.token = " ";

@@ -94,6 +94,18 @@ export class FCM {
     this.messaging.onMessageOpenedApp((message) => void this._handleNotification(message));
   }
 
+  /** Uploads the token when it is new, as after the permission was granted on the web. */
+  async registerToken(): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (!TextUtils.isNotEmpty(token) || token === this.storedToken()) return;
+      this.log(`NOTIFICATION TOKEN: ${token}`);
+      await this.webservice().uploadNotificationToken(token);
+    } catch (error) {
+      this.log(`PUSH: the token after the permission was not registered: ${error}`);
+    }
+  }
+
   async _handleNotification(message: PushMessage, showDialogIfApplicable = false): Promise<void> {
     this.log(`notification: ${show(message)}`);
     if (!message.notification) return;

@@ -1,5 +1,6 @@
 // The wardrobe: every item is known only by its asset path, in on-screen order.
 import { ASSETS, DRESS_UP } from "../../../asset_paths";
+import { allSkinTonePaths } from "../skin_tones";
 
 export const HAIR_COLORS = ["black", "blond", "brunette", "ginger"] as const;
 export type HairColor = (typeof HAIR_COLORS)[number];
@@ -88,5 +89,6 @@ export function allBundlePaths(): string[] {
     ...TOOLBAR_KEYS.flatMap((k) => [toolbarIconPath(k, false), toolbarIconPath(k, true)]),
     ...HAIR_COLORS.map(hairTabPath),
     ...Object.values(ASSETS),
+    ...allSkinTonePaths().filter((p) => p !== ASSETS.doll),
   ];
 }

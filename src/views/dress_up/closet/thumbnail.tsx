@@ -18,16 +18,43 @@ interface CellProps {
   drag: DragController;
 }
 
-/** One cell of a layout, holding a draggable thumbnail or nothing. */
+/**
+ * One cell of a layout, holding a draggable thumbnail or nothing. A press anywhere in the cell
+ * takes its item: the cells tile the panel, so every item's hit area reaches its neighbours'
+ * with no gap, however small its picture (a bracelet is 15 pixels wide).
+ */
 export function Cell({ path, kind, drag }: CellProps) {
   const look = ITEM_LOOKS[kind];
+  const full = path !== undefined && TextUtils.isNotEmpty(path);
+  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
+    const thumb = event.currentTarget.querySelector(".closet-thumb");
+    if (!full || !thumb) return;
+    decodeForDrop(path);
+    // The picture's own box places the drag picture, wherever in the cell the press was.
+    drag.pointerDown(event, dragSpec(path, kind), thumb);
+  };
   return (
-    <div class="closet-cell" data-align={look.top ? "top" : undefined}>
-      {path !== undefined && TextUtils.isNotEmpty(path) ? (
-        <Thumbnail path={path} kind={kind} drag={drag} />
-      ) : null}
+    <div
+      class="closet-cell"
+      data-align={look.top ? "top" : undefined}
+      data-full={full || undefined}
+      onPointerDown={full ? onPointerDown : undefined}
+      onContextMenu={full ? refuse : undefined}
+    >
+      {full ? <Thumbnail path={path} kind={kind} drag={drag} /> : null}
     </div>
   );
+}
+
+function dragSpec(path: string, kind: ItemKind) {
+  const look = ITEM_LOOKS[kind];
+  return {
+    payload: path,
+    picture: thumbPath(path),
+    sourceId: `closet:${path}`,
+    width: look.drag,
+    ...(look.hold ? { hold: look.hold } : {}),
+  };
 }
 
 export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; drag: DragController }) {
@@ -43,18 +70,9 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
   if (ratio !== undefined) style["--thumb-r"] = String(ratio);
   if (dragged) style.visibility = "hidden";
 
-  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLImageElement>) => {
-    decodeForDrop(path);
-    drag.pointerDown(
-      event,
-      { payload: path, picture, sourceId, width: look.drag, ...(look.hold ? { hold: look.hold } : {}) },
-      event.currentTarget,
-    );
-  };
-
   return (
-    // The picture is the control: a button around it would add a box to every cell and move
-    // the drag's geometry.
+    // The picture is the control for the keyboard and assistive technology (its cell takes the
+    // pointer): a button around it would add a box to every cell and move the drag's geometry.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <img
       class="closet-thumb"
@@ -69,7 +87,6 @@ export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; 
       data-kind={kind}
       draggable={false}
       style={style}
-      onPointerDown={onPointerDown}
       onKeyDown={(event) => {
         if (event.key !== "Enter" && event.key !== " ") return;
         event.preventDefault();

@@ -1,0 +1,168 @@
+// Registration at 100 connections on SQLite and PostgreSQL: p99 and throughput, in alternating rounds.
+// With BEFORE_DIR set to another checkout of the server (its node_modules in place), each round measures
+// that one and this one back to back, so a busy moment of the machine hits both alike.
+// Exits 1 when a goal is missed by this checkout's median.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import pg from "pg";
+import { startPostgres } from "../scripts/postgres.mjs";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
+const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",");
+const P99_GOAL_MS = 30;
+const PG_RATE_GOAL = 8000;
+const HERE = resolve(import.meta.dirname, "..");
+const variants = [
+  ...(process.env.BEFORE_DIR ? [{ name: "before", dir: resolve(process.env.BEFORE_DIR) }] : []),
+  { name: "this", dir: HERE },
+];
+
+function startServer(
+  dir: string,
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "warn",
+      STATIC_DIR: "does-not-exist",
+      REGISTRATION_RATE_LIMIT: "100000000",
+      ADMIN_TOKEN: "",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  return new Promise((done, fail) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+?)\/? /.exec(output);
+      if (match?.[1]) done({ url: match[1], child });
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", onData);
+    child.once("exit", (code) => fail(new Error(`server exited ${code}:\n${output}`)));
+  });
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once("exit", r));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number; p50: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+function autocannonOnce(options: Record<string, unknown>): Promise<Result> {
+  const child = spawn(process.execPath, [join(HERE, "bench/autocannon_run.mjs"), JSON.stringify(options)], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  let err = "";
+  child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+  child.stderr.on("data", (c: Buffer) => (err += c.toString()));
+  return new Promise((done, fail) =>
+    child.once("exit", (code) =>
+      code === 0 ? done(JSON.parse(out) as Result) : fail(new Error(`autocannon failed: ${err}`)),
+    ),
+  );
+}
+
+// Two client processes of 50 connections each, so the client is not the limit: rates add up, and the
+// worse p99 of the two stands for both.
+async function autocannon(options: Record<string, unknown>): Promise<Result> {
+  const halves = await Promise.all([0, 1].map(() => autocannonOnce({ ...options, connections: 50 })));
+  return {
+    requests: { average: halves[0]!.requests.average + halves[1]!.requests.average },
+    latency: {
+      p99: Math.max(halves[0]!.latency.p99, halves[1]!.latency.p99),
+      p50: Math.max(halves[0]!.latency.p50, halves[1]!.latency.p50),
+    },
+    non2xx: halves[0]!.non2xx + halves[1]!.non2xx,
+    errors: halves[0]!.errors + halves[1]!.errors,
+    timeouts: halves[0]!.timeouts + halves[1]!.timeouts,
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), "trendella-regbench-"));
+  const postgres = DATABASES.includes("postgres") ? startPostgres(PG_PORT) : undefined;
+  let failed = false;
+  try {
+    for (const database of DATABASES) {
+      const envs = new Map<string, Record<string, string>>();
+      for (const v of variants) {
+        if (database === "sqlite")
+          envs.set(v.name, { SQLITE_FILE: join(dir, `${v.name}.sqlite`), DATABASE_URL: "" });
+        else {
+          const client = new pg.Client({ connectionString: postgres!.url });
+          await client.connect();
+          await client.query(`create database bench_${v.name}`);
+          await client.end();
+          envs.set(v.name, { DATABASE_URL: postgres!.url.replace(/\/postgres$/, `/bench_${v.name}`) });
+        }
+      }
+      const figures = new Map<string, { p99: number[]; rate: number[] }>(
+        variants.map((v) => [v.name, { p99: [], rate: [] }]),
+      );
+      console.log(`\n${database}: add_update_device at 100 connections, ${SECONDS} s rounds`);
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const v of variants) {
+          const server = await startServer(v.dir, envs.get(v.name)!);
+          try {
+            const url = `${server.url}/api/v1/add_update_device`;
+            const common = { url, registrations: "vogalo_english" };
+            await autocannon({ ...common, duration: 2 });
+            const r = await autocannon({ ...common, duration: SECONDS });
+            const f = figures.get(v.name)!;
+            f.p99.push(r.latency.p99);
+            f.rate.push(r.requests.average);
+            const bad = r.non2xx + r.errors + r.timeouts;
+            console.log(
+              `  round ${round} ${v.name.padEnd(6)} p99 ${r.latency.p99} ms, p50 ${r.latency.p50} ms, ${Math.round(r.requests.average).toLocaleString("en")} req/s${bad ? `, ${bad} failed` : ""}`,
+            );
+            if (bad && v.dir === HERE) failed = true;
+          } finally {
+            await stop(server.child);
+          }
+        }
+      }
+      for (const v of variants) {
+        const f = figures.get(v.name)!;
+        const p99 = median(f.p99);
+        const rate = median(f.rate);
+        const rateGoal = database === "postgres" ? PG_RATE_GOAL : 0;
+        console.log(
+          `  median ${v.name.padEnd(6)} p99 ${p99} ms (goal ≤ ${P99_GOAL_MS}), ${Math.round(rate).toLocaleString("en")} req/s${rateGoal ? ` (goal ≥ ${rateGoal.toLocaleString("en")})` : ""}`,
+        );
+        if (v.dir === HERE && (p99 > P99_GOAL_MS || rate < rateGoal)) failed = true;
+      }
+    }
+  } finally {
+    postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(failed ? "\nGoal missed" : "\nAll goals met");
+  process.exit(failed ? 1 : 0);
+}
+
+await main();

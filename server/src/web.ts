@@ -1,0 +1,48 @@
+// The web game's files and the admin page: how long browsers may keep them, and the admin's own policy.
+import { relative, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+// The admin page is our own three files: nothing from elsewhere, nothing inline, never in a frame.
+export const ADMIN_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export async function registerAdminPage(app: FastifyInstance, adminDir: string) {
+  await app.register(async (scope) => {
+    // After helmet's onRequest, so this policy replaces the game's looser one.
+    scope.addHook("onRequest", (_request, reply, done) => {
+      reply.header("content-security-policy", ADMIN_CONTENT_SECURITY_POLICY);
+      reply.header("cache-control", "no-cache");
+      done();
+    });
+    await scope.register(fastifyStatic, { root: adminDir, prefix: "/admin/", decorateReply: false });
+  });
+}
+
+const YEAR = 365 * 24 * 60 * 60;
+
+/**
+ * Vite writes the built scripts and styles under `static/` with a content hash in each name: they never
+ * change, so browsers keep them a year. The page and the service worker must be checked at every load,
+ * or a new build would not reach the players; the asset bundle keeps its names, so it is revalidated too.
+ */
+export function gameFileHeaders(root: string) {
+  return (reply: FastifyReply, path: string) => {
+    const file = relative(root, path);
+    if (file.startsWith(`static${sep}`)) {
+      reply.header("cache-control", `public, max-age=${YEAR}, immutable`);
+    } else if (file === "index.html" || file === "sw.js") {
+      reply.header("cache-control", "no-cache");
+    }
+  };
+}

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { DevicesRepository, mergeBatch, type Registration } from "../src/repositories/devices";
+import { createTestDb, GAME, type TestDb } from "./helper";
+
+let t: TestDb;
+beforeAll(async () => {
+  t = await createTestDb();
+});
+beforeEach(() => t.reset());
+afterAll(() => t.drop());
+
+const reg = (deviceId: string, token: string, deviceType = "1"): Registration => ({
+  game: GAME,
+  deviceId,
+  platform: "web",
+  deviceType,
+  token,
+});
+
+it.each([
+  { name: "a later real token wins", tokens: ["a", "b"], kept: "b" },
+  { name: "a later placeholder keeps the earlier token", tokens: ["a", "aaaaa"], kept: "a" },
+  { name: "a later empty token keeps the earlier token", tokens: ["a", " "], kept: "a" },
+  { name: "no real token at all", tokens: ["", "aaaaa"], kept: "" },
+])("merging one device's registrations: $name", ({ tokens, kept }) => {
+  const merged = mergeBatch(tokens.map((token, i) => reg("web|m|1", token, String(i + 1))));
+  expect(merged).toHaveLength(1);
+  expect(merged[0]).toMatchObject({ token: kept, deviceType: String(tokens.length) });
+});
+
+it("a batch comes out in one key order, whatever the arrival order", () => {
+  const ids = ["web|z", "web|a", "web|m", "web|a"];
+  expect(mergeBatch(ids.map((id) => reg(id, "t"))).map((r) => r.deviceId)).toEqual([
+    "web|a",
+    "web|m",
+    "web|z",
+  ]);
+});
+
+it("several lanes write a burst of distinct devices, each answered with its own committed row", async () => {
+  const devices = new DevicesRepository(t.db.kysely, true, 4);
+  const rows = await Promise.all(
+    Array.from({ length: 2000 }, (_, i) =>
+      devices.upsert(reg(`web|lanes|${i}`, i % 3 ? `tok-${i}` : "aaaaa")),
+    ),
+  );
+  expect(rows.map((r) => r.device_id)).toEqual(Array.from({ length: 2000 }, (_, i) => `web|lanes|${i}`));
+  const stored = await t.db.kysely.selectFrom("devices").select(["device_id", "token"]).execute();
+  expect(stored).toHaveLength(2000);
+  expect(stored.filter((r) => r.token === null)).toHaveLength(667);
+});
