@@ -8,7 +8,7 @@ import { openSection, SECTIONS, watchPaints } from "./section_timing";
 import { launchChromium, serveBuild } from "./serve";
 
 // Goals; a missed one makes the run exit non-zero.
-const OPEN_SECTION_MS = 100;
+const OPEN_SECTION_MS = 50;
 const DRAG_FRAMES_WITHIN = 0.99;
 const MAIN_CHUNK_KB = 60;
 const goals: { name: string; met: boolean }[] = [];
