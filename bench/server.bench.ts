@@ -1,49 +1,62 @@
-// Figures for the back end: game_version throughput beside a bare node:http server answering the same
-// JSON, and add_update_device latency at 100 connections, on SQLite and on PostgreSQL.
-// autocannon runs in its own process, apart from the servers it measures. Exits 1 when a goal is missed.
+// Figures for the back end, side by side in one run: `game_version` on a bare node:http server sending the
+// same headers and bytes, on a minimal Fastify app with the same route and response schema (the
+// framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
+// and on PostgreSQL. Each server's own CPU per request comes from /proc/<pid>/task/*/schedstat, which a
+// loaded machine moves far less than throughput. autocannon runs in its own process with worker threads,
+// and its CPU is printed so a saturated client shows. Exits 1 when a goal is missed.
+// BENCH_BASELINE_DIR: another checkout of this repository, measured as a fourth column ("before").
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { startPostgres } from "../scripts/postgres.mjs";
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 1.5);
+const REG_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WORKERS = Math.max(2, Number(process.env.BENCH_WORKERS ?? 2));
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
-const THROUGHPUT_GOAL = 0.8;
-const P99_GOAL_MS = 50;
+const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",").filter(Boolean);
+const BASELINE = process.env.BENCH_BASELINE_DIR ? resolve(process.env.BENCH_BASELINE_DIR) : undefined;
+const GOAL_VS_FASTIFY = 0.8;
+const P99_GOAL_MS = 30;
+const PG_RATE_GOAL = 8000;
 const GAME = "vogalo_english";
-const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",");
+const VERSION_PATH = `/api/v1/game_version?name=${GAME}`;
 
 interface Running {
+  name: string;
   url: string;
   child: ChildProcess;
 }
 
 function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
   let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 30_000);
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no start line:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = pattern.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        done(match[1]);
       }
     };
     child.stdout?.on("data", onData);
     child.stderr?.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`exited ${code}:\n${output}`)));
+    child.once("exit", (code) => fail(new Error(`exited ${code}:\n${output}`)));
   });
 }
 
-async function startOurs(env: Record<string, string>): Promise<Running> {
+async function startOurs(name: string, dir: string, env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: dir,
     env: {
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
-      LOG_LEVEL: "warn",
+      // The shipped log level: what a deployment pays for.
+      LOG_LEVEL: "info",
       STATIC_DIR: "does-not-exist",
       REGISTRATION_RATE_LIMIT: "100000000",
       ...env,
@@ -51,23 +64,42 @@ async function startOurs(env: Record<string, string>): Promise<Running> {
     stdio: ["ignore", "pipe", "pipe"],
   });
   const url = await waitForLine(child, /listening on (http:\/\/\S+?)\/? /);
-  return { url, child };
+  return { name, url, child };
 }
 
-/** The reference: node:http answering the reply our server gives for the seeded game, nothing else. */
-async function startBare(body: string): Promise<Running> {
+/** node:http sending exactly the status line, headers and body ours sends for the seeded game. */
+async function startBare(headers: [string, string][], body: string): Promise<Running> {
   const script = `
     const http = require("node:http");
-    const body = ${JSON.stringify(body)};
+    const headers = ${JSON.stringify(headers)};
+    const body = Buffer.from(${JSON.stringify(body)});
     const server = http.createServer((req, res) => {
-      res.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": Buffer.byteLength(body) });
+      res.writeHead(200, headers);
       res.end(body);
     });
+    server.keepAliveTimeout = 5000;
     server.listen(0, "127.0.0.1", () => console.log("bare on http://127.0.0.1:" + server.address().port + " "));
   `;
   const child = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "pipe"] });
-  const url = await waitForLine(child, /bare on (http:\/\/\S+) /);
-  return { url, child };
+  return { name: "bare", url: await waitForLine(child, /bare on (http:\/\/\S+) /), child };
+}
+
+/** The framework alone: Fastify with the same route, query and response schema, answering a constant. */
+async function startMinimalFastify(reply: unknown): Promise<Running> {
+  const script = `
+    const Fastify = require("fastify");
+    const app = Fastify({ logger: false });
+    const reply = ${JSON.stringify(reply)};
+    const flag = { type: "boolean" };
+    const response = { 200: { type: "object", properties: { data: { type: "object", properties: {
+      show_ads: { type: "object", properties: { hair: flag, dress: flag, shoes: flag, accessories: flag, camera: flag, undo: flag } },
+      apple_review: flag, android: { type: "string" }, ios: { type: "string" }, web: { type: "string" } } } } } };
+    const querystring = { type: "object", properties: { name: { type: "string", minLength: 1, maxLength: 100 } }, required: ["name"] };
+    app.get("/api/v1/game_version", { schema: { querystring, response } }, async () => reply);
+    app.listen({ port: 0, host: "127.0.0.1" }).then(() => console.log("fastify on http://127.0.0.1:" + app.server.address().port + " "));
+  `;
+  const child = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "pipe"] });
+  return { name: "minimal Fastify", url: await waitForLine(child, /fastify on (http:\/\/\S+) /), child };
 }
 
 async function stop(running: Running) {
@@ -77,75 +109,166 @@ async function stop(running: Running) {
   await exited;
 }
 
+/** Nanoseconds the process has run on a CPU, all its threads together. */
+function cpuNs(pid: number): number {
+  let total = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
+    } catch {
+      // a thread that ended between the listing and the read
+    }
+  }
+  return total;
+}
+
 interface Result {
-  requests: { average: number };
-  latency: { p99: number; p50: number; average: number };
+  requests: { total: number; average: number };
+  latency: { p99: number; p50: number };
+  duration: number;
   non2xx: number;
   errors: number;
   timeouts: number;
+  clientCpu: number;
 }
 
 function autocannon(options: Record<string, unknown>): Result {
-  const run = spawnSync(process.execPath, ["bench/autocannon_run.mjs", JSON.stringify(options)], {
-    encoding: "utf8",
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const run = spawnSync(
+    process.execPath,
+    ["bench/autocannon_run.mjs", JSON.stringify({ workers: WORKERS, ...options })],
+    { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 },
+  );
   if (run.status !== 0) throw new Error(`autocannon failed: ${run.stderr}`);
   return JSON.parse(run.stdout) as Result;
 }
 
-const versionUrl = (base: string) => `${base}/api/v1/game_version?name=${GAME}`;
-
-/** Alternates the two servers in short rounds, so a busy moment of the machine hits both alike. */
-function throughputs(
-  bareUrl: string,
-  ourUrl: string,
-): { bare: number; ours: number; p99: number; bad: number } {
-  autocannon({ url: bareUrl, connections: 50, duration: 1 }); // warm-up
-  autocannon({ url: ourUrl, connections: 50, duration: 2 });
-  const rounds = Math.max(1, Math.round(DURATION / 2));
-  let bare = 0;
-  let ours = 0;
-  let p99 = 0;
-  let bad = 0;
-  for (let i = 0; i < rounds; i++) {
-    bare += autocannon({ url: bareUrl, connections: 50, duration: 2 }).requests.average / rounds;
-    const result = autocannon({ url: ourUrl, connections: 50, duration: 2 });
-    ours += result.requests.average / rounds;
-    p99 = Math.max(p99, result.latency.p99);
-    bad += result.non2xx + result.errors;
-  }
-  return { bare, ours, p99, bad };
+interface Sample {
+  rate: number;
+  cpuUs: number;
+  p99: number;
+  clientCpu: number;
+  bad: number;
 }
 
-function registrations(base: string): Result {
-  const url = `${base}/api/v1/add_update_device`;
-  autocannon({ url, connections: 100, duration: 2, registrations: GAME });
-  return autocannon({ url, connections: 100, duration: DURATION, registrations: GAME });
+function measureOnce(
+  server: Running,
+  path: string,
+  seconds: number,
+  extra: Record<string, unknown> = {},
+): Sample {
+  const pid = server.child.pid ?? 0;
+  const before = cpuNs(pid);
+  const result = autocannon({ url: `${server.url}${path}`, connections: 50, duration: seconds, ...extra });
+  const used = cpuNs(pid) - before;
+  const total = Math.max(1, result.requests.total);
+  return {
+    rate: total / result.duration,
+    cpuUs: used / 1000 / total,
+    p99: result.latency.p99,
+    clientCpu: result.clientCpu,
+    bad: result.non2xx + result.errors + result.timeouts,
+  };
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
 const fmt = (n: number) => Math.round(n).toLocaleString("en");
+const pad = (s: string, n: number) => s.padStart(n);
 
-async function measure(name: string, env: Record<string, string>) {
-  const ours = await startOurs(env);
-  const reply = await (await fetch(versionUrl(ours.url))).text();
-  const bare = await startBare(reply);
+async function versionComparison(dir: string): Promise<boolean> {
+  const ours = await startOurs("ours", resolve("."), {
+    SQLITE_FILE: join(dir, "version.sqlite"),
+    DATABASE_URL: "",
+  });
+  const servers: Running[] = [ours];
   try {
-    const version = throughputs(`${bare.url}/api/v1/game_version?name=${GAME}`, versionUrl(ours.url));
-    const ratio = version.ours / version.bare;
-    const reg = registrations(ours.url);
-    const bad = version.bad + reg.non2xx + reg.errors + reg.timeouts;
-    console.log(`\n${name}`);
+    const res = await fetch(`${ours.url}${VERSION_PATH}`);
+    const body = await res.text();
+    const headers = [...res.headers.entries()].filter(
+      ([k]) => k !== "date" && k !== "connection" && k !== "keep-alive",
+    );
+    servers.push(await startBare(headers, body));
+    servers.push(await startMinimalFastify(JSON.parse(body)));
+    if (BASELINE) {
+      servers.push(
+        await startOurs("before", BASELINE, { SQLITE_FILE: join(dir, "before.sqlite"), DATABASE_URL: "" }),
+      );
+    }
+    const columns = [servers[1], servers[2], servers[0], ...servers.slice(3)] as Running[];
+    for (const s of columns) measureOnce(s, VERSION_PATH, 1); // warm-up: JIT, caches
     console.log(
-      `  game_version: ${fmt(version.ours)} req/s (bare node:http ${fmt(version.bare)} req/s) = ${ratio.toFixed(2)}x (goal ≥ ${THROUGHPUT_GOAL}x), p99 ${version.p99} ms`,
+      `\ngame_version, ${ROUNDS} rounds of ${ROUND_SECONDS} s per server, 50 connections, autocannon with ${WORKERS} workers`,
     );
     console.log(
-      `  add_update_device at 100 connections: p99 ${reg.latency.p99} ms, p50 ${reg.latency.p50} ms, ${fmt(reg.requests.average)} req/s (goal p99 ≤ ${P99_GOAL_MS} ms)`,
+      `       ${columns.map((s) => pad(s.name, 24)).join("")}\nround  ${columns.map(() => pad("req/s  us/req", 24)).join("")}  ${pad("ours/Fastify cpu", 17)} ${pad("ours/bare cpu", 14)}  client CPU`,
     );
+    const byServer = new Map<string, Sample[]>(columns.map((s) => [s.name, []]));
+    const ratios = {
+      fastifyCpu: [] as number[],
+      bareCpu: [] as number[],
+      fastifyRate: [] as number[],
+      bareRate: [] as number[],
+      beforeCpu: [] as number[],
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      // A new order each round, so a busy moment of the machine does not always fall on the same server.
+      const order = columns.map((_, i) => columns[(i + round) % columns.length] as Running);
+      const samples = new Map<string, Sample>();
+      for (const s of order) samples.set(s.name, measureOnce(s, VERSION_PATH, ROUND_SECONDS));
+      for (const [name, sample] of samples) byServer.get(name)?.push(sample);
+      const get = (name: string) => samples.get(name) as Sample;
+      const o = get("ours");
+      ratios.fastifyCpu.push(get("minimal Fastify").cpuUs / o.cpuUs);
+      ratios.bareCpu.push(get("bare").cpuUs / o.cpuUs);
+      ratios.fastifyRate.push(o.rate / get("minimal Fastify").rate);
+      ratios.bareRate.push(o.rate / get("bare").rate);
+      if (BASELINE) ratios.beforeCpu.push(get("before").cpuUs / o.cpuUs);
+      const clientCpu = Math.max(...[...samples.values()].map((s) => s.clientCpu));
+      console.log(
+        `${pad(String(round + 1), 5)}  ${columns
+          .map((s) => {
+            const x = get(s.name);
+            return pad(`${fmt(x.rate)}  ${x.cpuUs.toFixed(1)}`, 24);
+          })
+          .join(
+            "",
+          )}  ${pad(`${(ratios.fastifyCpu.at(-1) ?? 0).toFixed(2)}x`, 17)} ${pad(`${(ratios.bareCpu.at(-1) ?? 0).toFixed(2)}x`, 14)}  ${Math.round(clientCpu * 100)}% of ${WORKERS + 1} threads`,
+      );
+    }
+    console.log(
+      `median ${columns.map((s) => pad(`${fmt(median((byServer.get(s.name) ?? []).map((x) => x.rate)))}  ${median((byServer.get(s.name) ?? []).map((x) => x.cpuUs)).toFixed(1)}`, 24)).join("")}`,
+    );
+    const vsFastify = median(ratios.fastifyCpu);
+    console.log(
+      `  ours vs minimal Fastify: ${vsFastify.toFixed(2)}x by CPU per request (goal ≥ ${GOAL_VS_FASTIFY}x), ${median(ratios.fastifyRate).toFixed(2)}x by throughput (medians of the per-round ratios)`,
+    );
+    console.log(
+      `  ours vs bare node:http: ${median(ratios.bareCpu).toFixed(2)}x by CPU per request, ${median(ratios.bareRate).toFixed(2)}x by throughput`,
+    );
+    if (BASELINE) console.log(`  ours vs before: ${median(ratios.beforeCpu).toFixed(2)}x by CPU per request`);
+    const bad = [...byServer.values()].flat().reduce((n, s) => n + s.bad, 0);
     if (bad) console.log(`  failed requests: ${bad}`);
-    return { ratio, p99: reg.latency.p99, bad };
+    return vsFastify >= GOAL_VS_FASTIFY && bad === 0;
   } finally {
-    await stop(bare);
+    await Promise.all(servers.map(stop));
+  }
+}
+
+async function registrations(name: string, env: Record<string, string>, rateGoal?: number): Promise<boolean> {
+  const ours = await startOurs("ours", resolve("."), env);
+  try {
+    const path = "/api/v1/add_update_device";
+    measureOnce(ours, path, 2, { connections: 100, registrations: true, method: "POST" });
+    const s = measureOnce(ours, path, REG_SECONDS, { connections: 100, registrations: true, method: "POST" });
+    const ok = s.p99 <= P99_GOAL_MS && s.bad === 0 && (rateGoal === undefined || s.rate >= rateGoal);
+    console.log(
+      `\nadd_update_device on ${name}, 100 connections, ${REG_SECONDS} s: ${fmt(s.rate)} req/s${rateGoal ? ` (goal ≥ ${fmt(rateGoal)})` : ""}, p99 ${s.p99} ms (goal ≤ ${P99_GOAL_MS} ms), server CPU ${s.cpuUs.toFixed(1)} us/req, client ${Math.round(s.clientCpu * 100)}% of ${WORKERS + 1} threads${s.bad ? `, ${s.bad} failed` : ""}`,
+    );
+    return ok;
+  } finally {
     await stop(ours);
   }
 }
@@ -153,22 +276,21 @@ async function measure(name: string, env: Record<string, string>) {
 const dir = mkdtempSync(join(tmpdir(), "trendella-bench-"));
 let failed = false;
 try {
-  console.log(`Server benchmark: ${DURATION} s per measurement, autocannon in its own process`);
+  if (!(await versionComparison(dir))) failed = true;
   if (DATABASES.includes("sqlite")) {
-    const sqlite = await measure("SQLite", { SQLITE_FILE: join(dir, "bench.sqlite"), DATABASE_URL: "" });
-    if (sqlite.ratio < THROUGHPUT_GOAL || sqlite.p99 > P99_GOAL_MS || sqlite.bad) failed = true;
+    const env = { SQLITE_FILE: join(dir, "reg.sqlite"), DATABASE_URL: "" };
+    if (!(await registrations("SQLite", env))) failed = true;
   }
   let postgres: { url: string; stop: () => void } | undefined;
   try {
     if (DATABASES.includes("postgres")) postgres = startPostgres(PG_PORT);
   } catch (error) {
     console.log(`\nPostgreSQL: skipped (${(error as Error).message.split("\n")[0]})`);
+    failed = true;
   }
   if (postgres) {
     try {
-      const pg = await measure("PostgreSQL", { DATABASE_URL: postgres.url });
-      // The latency goal is set for SQLite; PostgreSQL's figure is reported beside it.
-      if (pg.ratio < THROUGHPUT_GOAL || pg.bad) failed = true;
+      if (!(await registrations("PostgreSQL", { DATABASE_URL: postgres.url }, PG_RATE_GOAL))) failed = true;
     } finally {
       postgres.stop();
     }

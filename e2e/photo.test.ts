@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { build } from "vite";
+import { passGate } from "./gate";
 import { openGame } from "./open_game";
 import { centre, touchTap } from "./touch";
 
@@ -168,10 +169,12 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
   }
 
   // Two taps on share: two sheets; on this browser, the fallback downloads and copies each time.
+  // Each asks the grown-up's question first.
   const shareButton = page.locator("[data-photo-share]");
   for (let n = 0; n < 2; n++) {
     const download = page.waitForEvent("download");
     await touchTap(cdp, await centre(shareButton));
+    await passGate(page);
     expect((await download).suggestedFilename()).toBe(gallery.suggestedFilename());
     await expect(page.locator("[data-share-confirmation]").first()).toBeVisible();
   }

@@ -58,13 +58,9 @@ test("a push that reaches the game in front shows the notification dialog with i
   await deliverPush(fcmMessage("m2", { title: long, body: "One text for every language" }));
   await expect(dialogs).toHaveCount(2);
   const title = dialogs.nth(1).locator("[data-notification-title]");
-  await expect(title).toHaveText(long);
-  const { client, scroll } = await title.evaluate((el) => ({
-    client: el.clientHeight,
-    scroll: el.scrollHeight,
-  }));
-  expect(client).toBeLessThanOrEqual(Math.ceil(2 * 40 * 0.8) + 1);
-  expect(scroll).toBeGreaterThan(client);
+  await expect(title).toHaveText(/…$/);
+  expect(long.startsWith((await title.textContent())!.slice(0, -1).trimEnd())).toBe(true);
+  expect(await title.evaluate((el) => el.clientHeight)).toBeLessThanOrEqual(Math.ceil(2 * 40 * 0.8) + 1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath("notification-long.png") });
 

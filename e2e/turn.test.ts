@@ -11,6 +11,10 @@ async function measure(page: Page): Promise<Record<string, Box>> {
   const cdp = await page.context().newCDPSession(page);
   const out: Record<string, Box> = {};
   const take = async (prefix: string) => {
+    // Sizes that follow a picture's own are there once it has loaded.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".dress-up img")].every((img) => img.complete),
+    );
     const boxes = await page.evaluate(() => {
       const round = (n: number) => Math.round(n * 10) / 10;
       const found: Record<string, [number, number, number, number]> = {};

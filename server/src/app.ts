@@ -1,8 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
@@ -11,9 +9,10 @@ import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { Metrics, metricsRoute } from "./metrics";
-import { createNotificationQueue, type PushJobOptions } from "./push/service";
+import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
+import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { GamesRepository } from "./repositories/games";
 import { installRequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
@@ -116,15 +115,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", (_request, reply, payload, done) => {
-    if (closing) reply.header("connection", "close");
-    done(null, payload);
+  installReplyHeaders(app, {
+    pageHeaders: await securityHeaders({ contentSecurityPolicy }),
+    corsOrigins: settings.corsOrigins,
+    stopping: () => closing,
   });
 
+  const metrics = new Metrics(options.db);
+  app.decorate("metrics", metrics);
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.
   const notificationQueue = options.pushSender
-    ? createNotificationQueue(options.db, options.pushSender, app.log, options.pushJobs)
+    ? createNotificationQueue(options.db, options.pushSender, app.log, {
+        ...options.pushJobs,
+        onBatch: notificationMetrics(metrics, options.db),
+      })
     : undefined;
   if (notificationQueue) {
     app.addHook("onReady", () => notificationQueue.start());
@@ -133,16 +138,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  const metrics = new Metrics(options.db);
-  app.decorate("metrics", metrics);
   installRequestLog(app, {
     slowRequestMs: settings.slowRequestMs ?? 1000,
     onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
   });
 
   app.setErrorHandler(errorHandler);
-  await app.register(helmet, { contentSecurityPolicy });
-  await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
   // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
   await app.register(rateLimit, {

@@ -7,6 +7,7 @@ import { migrate } from "./db/migrations";
 import { seed } from "./db/seed";
 import { storageStartupError } from "./db/startup";
 import { createFcmSender } from "./push/fcm_sender";
+import { createThreadedFcmSender } from "./push/threaded_sender";
 import type { PushSender } from "./push/types";
 import { readSettings, type Settings } from "./settings";
 import { StartupError } from "./startup_error";
@@ -15,11 +16,10 @@ async function loadPushSender(settings: Settings): Promise<PushSender | undefine
   if (!settings.fcmServiceAccountFile) return undefined;
   // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
   const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  return createFcmSender({
-    credentialJson,
-    endpoint: settings.fcmEndpoint,
-    maxSockets: settings.pushConcurrency,
-  });
+  // Checked here, so a bad key stops the start; the sends themselves run on their own thread.
+  const options = { credentialJson, endpoint: settings.fcmEndpoint, maxSockets: settings.pushConcurrency };
+  createFcmSender(options).close?.();
+  return createThreadedFcmSender(options, settings.pushConcurrency);
 }
 
 async function openStorage(settings: Settings): Promise<Db> {

@@ -28,11 +28,6 @@ export function installRequestLog(app: FastifyInstance, options: RequestLogOptio
   const perRequest = app.log.level === "debug" || app.log.level === "trace";
   const { slowRequestMs, onAnswered } = options;
 
-  app.addHook("onRequest", (request, reply, done) => {
-    reply.header(REQUEST_ID_HEADER, request.id);
-    done();
-  });
-
   app.addHook("onResponse", (request, reply, done) => {
     const ms = reply.elapsedTime;
     onAnswered?.(request, reply, ms);

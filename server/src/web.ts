@@ -19,7 +19,7 @@ export const ADMIN_CONTENT_SECURITY_POLICY = [
 
 export async function registerAdminPage(app: FastifyInstance, adminDir: string) {
   await app.register(async (scope) => {
-    // After helmet's onRequest, so this policy replaces the game's looser one.
+    // After the app's security headers (its onRequest runs first), so this policy replaces the game's looser one.
     scope.addHook("onRequest", (_request, reply, done) => {
       reply.header("content-security-policy", ADMIN_CONTENT_SECURITY_POLICY);
       reply.header("cache-control", "no-cache");

@@ -19,6 +19,9 @@ export interface FakeFcm {
   credentialJson: string;
   /** Delivered messages in arrival order: device token and data. */
   delivered: { token: string; data: Record<string, string> }[];
+  deliveredCount: number;
+  /** Deliveries to a token that had been delivered to before. */
+  repeats: number;
   /** Send requests of any outcome, and token requests. */
   requests: number;
   tokenRequests: number;
@@ -46,11 +49,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<FakeFcm> {
+/** `record: false` keeps only counts (delivered, unique and repeated tokens), for a million sends. */
+export async function startFakeFcm(options: { delayMs?: number; record?: boolean } = {}): Promise<FakeFcm> {
+  const record = options.record ?? true;
   const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
   const attempts = new Map<string, number>();
+  const delivered = new Set<string>();
   const fake = {
     delivered: [],
+    deliveredCount: 0,
+    repeats: 0,
     requests: 0,
     tokenRequests: 0,
     delayMs: options.delayMs ?? 0,
@@ -79,7 +87,10 @@ export async function startFakeFcm(options: { delayMs?: number } = {}): Promise<
       json(res, answer.status, answer.body, answer.headers);
       return;
     }
-    fake.delivered.push({ token: message.token, data: message.data });
+    fake.deliveredCount += 1;
+    if (delivered.has(message.token)) fake.repeats += 1;
+    delivered.add(message.token);
+    if (record) fake.delivered.push({ token: message.token, data: message.data });
     json(res, 200, { name: `projects/${FAKE_PROJECT}/messages/${fake.requests}` });
   });
   server.keepAliveTimeout = 30_000;

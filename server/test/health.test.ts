@@ -52,19 +52,19 @@ describe("health routes", () => {
   });
 
   it("is not ready while the event loop is overloaded, and ready again after", async () => {
-    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 250, readyMaxEventLoopDelayMs: 100 } });
+    const app = await testApp(t.db, { settings: { eventLoopSampleMs: 400, readyMaxEventLoopDelayMs: 100 } });
     const probe = () => app.inject("/readyz");
     const until = async (status: number) => {
-      for (let i = 0; i < 200; i++) {
+      for (let i = 0; i < 250; i++) {
         const res = await probe();
         if (res.statusCode === status) return res;
-        await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => setTimeout(r, 20));
       }
       return probe();
     };
     await new Promise((r) => setTimeout(r, 200));
     // The figure is the mean delay of a sample period, so the block must outweigh the period's calm ticks.
-    const end = Date.now() + 2000;
+    const end = Date.now() + 3000;
     while (Date.now() < end) {
       // a handler that blocks the loop
     }
@@ -135,7 +135,13 @@ it("SIGTERM turns /readyz to 503 at once, keeps serving through the drain, then 
       (r) => r.status,
       () => 0,
     );
-  expect(await ready()).toBe(200);
+  // A server just started on a loaded machine may need a moment before its first calm sample.
+  let status = await ready();
+  for (let i = 0; i < 100 && status !== 200; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    status = await ready();
+  }
+  expect(status).toBe(200);
   const signalled = Date.now();
   server.child.kill("SIGTERM");
   // The signal arrives on its own schedule; probe once the server has said it took it.

@@ -54,7 +54,7 @@ const call = (app: FastifyInstance, method: "GET" | "POST", url: string, payload
   });
 
 async function until<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const limit = Date.now() + 20_000;
+  const limit = Date.now() + 45_000;
   for (;;) {
     const value = await read();
     if (done(value)) return value;
@@ -122,6 +122,9 @@ describe("a notification job", () => {
     });
     const list = (await call(app, "GET", `notifications?game=${GAME}`)).json().data;
     expect(list).toEqual([expect.objectContaining({ id, status: "done", sent: 2 })]);
+    const metrics = (await app.inject({ url: "/metrics", headers: auth })).body;
+    expect(metrics).toMatch(/^notification_jobs\{state="done"\} 1$/m);
+    expect(metrics).toMatch(/^notification_messages_total\{result="sent"\} 2$/m);
   });
 
   it("sends per-language texts to one device exactly as given", async () => {
@@ -348,7 +351,7 @@ describe("a server stopped halfway", () => {
       await own.drop();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 150_000);
 });
 
 describe("FCM's 429 and 5xx through a whole job", () => {

@@ -22,6 +22,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
       LOG_LEVEL: "warn",
       ADMIN_TOKEN: "",
       REGISTRATION_RATE_LIMIT: "10000000",
+      ADMIN_RATE_LIMIT: "10000000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -9,6 +9,8 @@ import type { Database } from "./schema";
  */
 export async function deviceListAndDays(db: Kysely<unknown>): Promise<void> {
   const postgres = isPostgres(db);
+  // Indexing a million devices takes longer than a request's statement limit.
+  if (postgres) await sql`set local statement_timeout = 0`.execute(db);
   await db.schema
     .createIndex("devices_seen_order")
     .on("devices")

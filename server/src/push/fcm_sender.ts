@@ -11,7 +11,7 @@
  * The OAuth token endpoint is the key's own `token_uri`.
  */
 import { readFileSync } from "node:fs";
-import { Agent, request as httpRequest } from "node:http";
+import { Agent, request as httpRequest, type RequestOptions } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { JWT } from "google-auth-library";
 import { mapFcmReply, shortText } from "./fcm_errors";
@@ -141,23 +141,28 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Rejects with a TimeoutError when `signal` fires first. */
-function withSignal<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    signal.addEventListener("abort", onAbort, { once: true });
-    promise.then(
-      (value) => {
-        signal.removeEventListener("abort", onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener("abort", onAbort);
-        reject(error);
-      },
-    );
+class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+/** One attempt's time limit: a plain timer, cheaper per send than an AbortSignal at thousands a second. */
+function deadline(ms: number) {
+  let timer: NodeJS.Timeout | undefined;
+  let expired = false;
+  const passed = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      reject(new TimeoutError("timed out"));
+    }, ms);
   });
+  passed.catch(() => {});
+  return {
+    passed,
+    get expired() {
+      return expired;
+    },
+    clear: () => clearTimeout(timer),
+  };
 }
 
 interface Reply {
@@ -166,12 +171,17 @@ interface Reply {
   body: string;
 }
 
-/** One POST over the sender's kept-alive connections. */
-function post(url: URL, agent: Agent, headers: Record<string, string>, body: string, signal: AbortSignal) {
+/** One POST over the sender's kept-alive connections; destroyed when `limit` passes first. */
+function post(
+  target: RequestOptions,
+  https: boolean,
+  headers: Record<string, string>,
+  body: string,
+  limit: Deadline,
+) {
   return new Promise<Reply>((resolve, reject) => {
-    const request = (url.protocol === "https:" ? httpsRequest : httpRequest)(
-      url,
-      { method: "POST", agent, headers: { ...headers, "content-length": Buffer.byteLength(body) }, signal },
+    const request = (https ? httpsRequest : httpRequest)(
+      { ...target, method: "POST", headers: { ...headers, "content-length": Buffer.byteLength(body) } },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -185,10 +195,13 @@ function post(url: URL, agent: Agent, headers: Record<string, string>, body: str
         response.on("error", reject);
       },
     );
-    request.on("error", (error) => reject(signal.aborted ? signal.reason : error));
+    request.on("error", reject);
+    limit.passed.catch((error: unknown) => request.destroy(error as Error));
     request.end(body);
   });
 }
+
+type Deadline = ReturnType<typeof deadline>;
 
 /** Retry-After in seconds or as an HTTP date, in milliseconds from now; undefined when absent or unreadable. */
 export function retryAfterMs(value: string | undefined, now = Date.now()): number | undefined {
@@ -210,10 +223,15 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
   const sendUrl = new URL(
     `${endpoint.href.replace(/\/+$/, "")}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
   );
-  const agent = new (sendUrl.protocol === "https:" ? HttpsAgent : Agent)({
-    keepAlive: true,
-    maxSockets: options.maxSockets ?? 64,
-  });
+  const https = sendUrl.protocol === "https:";
+  const agent = new (https ? HttpsAgent : Agent)({ keepAlive: true, maxSockets: options.maxSockets ?? 64 });
+  const target: RequestOptions = {
+    protocol: sendUrl.protocol,
+    hostname: sendUrl.hostname.replace(/^\[|\]$/g, ""),
+    port: sendUrl.port || (https ? 443 : 80),
+    path: sendUrl.pathname,
+    agent,
+  };
   // The client caches its access token until shortly before it expires, and
   // shares one refresh between concurrent sends.
   let auth = createAuthClient(account, timeoutMs);
@@ -242,33 +260,37 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
   };
 
   const attempt = async (message: PushMessage, clean: (text: string) => string) => {
-    const signal = AbortSignal.timeout(timeoutMs);
-    const used = generation;
-    let accessToken: string;
+    const limit = deadline(timeoutMs);
     try {
-      const reply = await withSignal(auth.getAccessToken(), signal);
-      if (!reply.token) throw new Error("no access token in the reply");
-      accessToken = reply.token;
-    } catch (error) {
-      return { final: true, result: failure(clean(`access token: ${errorText(error)}`)) };
+      const used = generation;
+      let accessToken: string;
+      try {
+        const reply = await Promise.race([auth.getAccessToken(), limit.passed]);
+        if (!reply.token) throw new Error("no access token in the reply");
+        accessToken = reply.token;
+      } catch (error) {
+        return { final: true, result: failure(clean(`access token: ${errorText(error)}`)) };
+      }
+      let reply: Reply;
+      try {
+        reply = await post(
+          target,
+          https,
+          { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+          JSON.stringify({
+            message: { token: message.token, notification: message.notification, data: message.data },
+          }),
+          limit,
+        );
+      } catch (error) {
+        // A send that timed out may have been delivered: only a refused or dropped connection is tried again.
+        return { final: limit.expired, result: failure(clean(`FCM request: ${errorText(error)}`)) };
+      }
+      const result = mapFcmReply(reply.status, reply.body);
+      return { final: false, result, status: reply.status, retryAfter: reply.retryAfter, used };
+    } finally {
+      limit.clear();
     }
-    let reply: Reply;
-    try {
-      reply = await post(
-        sendUrl,
-        agent,
-        { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
-        JSON.stringify({
-          message: { token: message.token, notification: message.notification, data: message.data },
-        }),
-        signal,
-      );
-    } catch (error) {
-      // A send that timed out may have been delivered: only a refused or dropped connection is tried again.
-      return { final: signal.aborted, result: failure(clean(`FCM request: ${errorText(error)}`)) };
-    }
-    const result = mapFcmReply(reply.status, reply.body);
-    return { final: false, result, status: reply.status, retryAfter: reply.retryAfter, used };
   };
 
   return {

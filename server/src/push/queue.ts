@@ -96,6 +96,7 @@ export class LocalQueue implements NotificationQueue {
 }
 
 export const BATCH_QUEUE = "notification-batch";
+const SLICE_MS = 5000;
 
 interface BatchData {
   jobId: string;
@@ -114,14 +115,15 @@ export interface PgBossQueueOptions extends QueueOptions {
 }
 
 /**
- * On PostgreSQL every server of a fleet works the same queue: one pg-boss job per batch, in a stately
- * queue keyed by the notification job, so a job has at most one batch running and one waiting across the
- * fleet. Each batch queues the next when it is recorded; retries with backoff, expiry of a batch whose
- * server died, and the graceful stop are pg-boss's.
+ * On PostgreSQL every server of a fleet works the same queue: a pg-boss job runs a few seconds of a
+ * notification job's batches, in a stately queue keyed by the notification job, so a job has at most one
+ * run going and one waiting across the fleet; each run queues the next, which any server may take.
+ * Retries with backoff, expiry of a run whose server died, and the graceful stop are pg-boss's.
  */
 export class PgBossQueue implements NotificationQueue {
   private readonly boss: PgBoss;
   private workerId: string | undefined;
+  private stopping = false;
 
   constructor(
     private readonly jobs: NotificationJobs,
@@ -179,12 +181,21 @@ export class PgBossQueue implements NotificationQueue {
     if (this.workerId) this.boss.notifyWorker(this.workerId);
   }
 
+  /**
+   * Runs the job's batches for a few seconds, then queues the rest as the next pg-boss job: pg-boss
+   * completes a job only after its handler returned, so a next batch queued per batch would wait a poll
+   * each time; a stop ends the run after the batch under way and leaves the rest queued.
+   */
   private async run(job: PgBoss.JobWithMetadata<BatchData>) {
     const { jobId } = job.data;
+    // Well inside the expiry, after which pg-boss would give the job to another server.
+    const until = Date.now() + Math.min(SLICE_MS, ((this.options.expireInSeconds ?? 120) * 1000) / 4);
     try {
-      if ((await this.runner.runBatch(jobId)) === "more") {
-        await this.enqueue(jobId);
+      for (;;) {
+        if ((await this.runner.runBatch(jobId)) === "ended") return;
+        if (this.stopping || Date.now() >= until) break;
       }
+      await this.enqueue(jobId);
     } catch (error) {
       this.log.error({ job: jobId, err: error }, "notification batch failed");
       if (job.retryCount >= job.retryLimit) {
@@ -196,6 +207,7 @@ export class PgBossQueue implements NotificationQueue {
   }
 
   async stop() {
+    this.stopping = true;
     await this.boss.stop({ graceful: true, wait: true, close: false, timeout: 8000 });
   }
 }

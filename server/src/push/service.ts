@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
+import client from "prom-client";
 import type { Db } from "../db";
+import type { Metrics } from "../metrics";
 import { DevicesRepository } from "../repositories/devices";
-import { NotificationJobs } from "../repositories/notifications";
+import { type BatchCounts, NotificationJobs } from "../repositories/notifications";
 import { BatchRunner } from "./batches";
 import { LocalQueue, type NotificationQueue, PgBossQueue, type QueueOptions } from "./queue";
 import type { PushSender } from "./types";
@@ -13,10 +15,12 @@ export interface PushJobOptions extends QueueOptions {
   queueSchema?: string;
   pollingIntervalSeconds?: number;
   expireInSeconds?: number;
+  /** Told the counts of every recorded batch. */
+  onBatch?: (counts: BatchCounts) => void;
 }
 
 export const DEFAULT_PUSH_BATCH_SIZE = 500;
-export const DEFAULT_PUSH_CONCURRENCY = 50;
+export const DEFAULT_PUSH_CONCURRENCY = 100;
 
 /** The queue that fits the database: pg-boss shared by the fleet on PostgreSQL, in-process on SQLite. */
 export function createNotificationQueue(
@@ -35,6 +39,7 @@ export function createNotificationQueue(
       concurrency: options.concurrency ?? DEFAULT_PUSH_CONCURRENCY,
     },
     log,
+    options.onBatch,
   );
   if (db.dialect === "postgres" && db.pool) {
     return new PgBossQueue(jobs, runner, log, {
@@ -44,4 +49,21 @@ export function createNotificationQueue(
     });
   }
   return new LocalQueue(jobs, runner, log, options);
+}
+
+/** The jobs by state at every scrape, and this server's sends by result as they happen. */
+export function notificationMetrics(metrics: Metrics, db: Db): (counts: BatchCounts) => void {
+  const jobs = new NotificationJobs(db.kysely);
+  metrics.setNotificationJobs(() => jobs.countsByStatus());
+  const sends = new client.Counter({
+    name: "notification_messages_total",
+    help: "Notification messages this server sent, by result (cleared: failed with a token FCM no longer knows)",
+    labelNames: ["result"],
+    registers: [metrics.registry],
+  });
+  return (counts) => {
+    sends.inc({ result: "sent" }, counts.sent);
+    sends.inc({ result: "failed" }, counts.failed);
+    sends.inc({ result: "cleared" }, counts.cleared);
+  };
 }

@@ -141,6 +141,15 @@ export class NotificationJobs {
       .execute();
   }
 
+  async countsByStatus(): Promise<Record<string, number>> {
+    const rows = await this.db
+      .selectFrom("notification_jobs")
+      .select((eb) => ["status", eb.fn.countAll().as("n")])
+      .groupBy("status")
+      .execute();
+    return Object.fromEntries(rows.map((r) => [r.status, Number(r.n)]));
+  }
+
   async unfinished(): Promise<string[]> {
     const rows = await this.db
       .selectFrom("notification_jobs")

@@ -15,21 +15,12 @@ const showAdsSchema = {
 } as const;
 
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
-  // The game's two calls are the hot path. @fastify/helmet rebuilds its middleware on every request, which
-  // costs about as much as the whole route; page headers (CSP, framing) mean nothing on a JSON reply, so
-  // these routes skip it and keep the one header that matters for JSON.
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.header("x-content-type-options", "nosniff");
-    done();
-  });
-
   const games = app.games;
   const devices = new DevicesRepository(app.db.kysely, true, app.db.dialect === "postgres" ? 4 : 1);
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",
     {
-      helmet: false,
       schema: {
         querystring: {
           type: "object",
@@ -67,7 +58,6 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   app.post<{ Body: { device_id: string; token?: string; device_type: string; game_name: string } }>(
     "/add_update_device",
     {
-      helmet: false,
       config: { rateLimit: { max: options.registrationRateLimit, timeWindow: 60_000 } },
       // The game sends a form; anything else is refused before it is read.
       preParsing: async (request, _reply, payload) => {

@@ -4,11 +4,14 @@ import { type Navigator, navigator, type Route } from "../../toolkit/navigation"
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
+import { FittedText } from "../widgets/fitted_text";
 import "./notification_dialog.css";
 
 const CARD = ASSETS.dialogBackground;
 const BUTTON = ASSETS.pinkButton;
 const CLOSE = ASSETS.close;
+const TITLE_FIT = { maxLines: 2 };
+const BODY_FIT = { withinBox: true };
 
 /** The close icon's size: larger on screens wider than 900 logical pixels. */
 export function closeIconSize(screenWidth: number) {
@@ -30,16 +33,29 @@ function NotificationCard({
   return (
     <div class="notification-layer">
       <div class="notification-area" style={{ width: `${screenWidth / 2}px` }}>
-        <div class="notification-card" role="dialog" aria-modal="true" data-notification-dialog>
+        <div
+          class="notification-card"
+          role="dialog"
+          aria-modal="true"
+          // The whole title, also where the card shows it cut.
+          aria-label={title || undefined}
+          data-notification-dialog
+        >
           <img class="notification-card-picture" src={CARD} alt="" draggable={false} />
           <div class="notification-column">
             <DialogLogo class="notification-logo" />
-            <p class="notification-title" data-notification-title>
-              {title ?? ""}
-            </p>
-            <p class="notification-body" data-notification-body>
-              {body ?? ""}
-            </p>
+            <FittedText
+              class="notification-title"
+              text={title ?? ""}
+              options={TITLE_FIT}
+              data-notification-title
+            />
+            <FittedText
+              class="notification-body"
+              text={body ?? ""}
+              options={BODY_FIT}
+              data-notification-body
+            />
             <button type="button" class="notification-button" onClick={close} data-notification-close-button>
               <img src={BUTTON} alt="" draggable={false} />
               <span>Close</span>

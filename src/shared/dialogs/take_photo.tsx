@@ -10,6 +10,7 @@ import { printLog } from "../config";
 import { label } from "../labels";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
+import { parentalGate } from "./parental_gate";
 import "./take_photo.css";
 
 const CLOSE_PICTURE = ASSETS.close;
@@ -17,6 +18,8 @@ const CLOSE_PICTURE = ASSETS.close;
 export interface TakePhotoOptions {
   nav?: Navigator;
   log?: (line: string) => void;
+  /** Asks a grown-up before the share sheet, a way out of the game; true lets the player through. */
+  gate?: () => Promise<boolean>;
 }
 
 type Facilities = Pick<PhotoFacilities, "files" | "share">;
@@ -24,11 +27,13 @@ type Facilities = Pick<PhotoFacilities, "files" | "share">;
 function PhotoDialog({
   file,
   facilities,
+  gate,
   close,
   log,
 }: {
   file: PhotoFile;
   facilities: Facilities;
+  gate: () => Promise<boolean>;
   close: () => void;
   log: (line: string) => void;
 }) {
@@ -52,6 +57,7 @@ function PhotoDialog({
   }, [facilities, file.path, log]);
 
   const share = async () => {
+    if (!(await gate())) return;
     try {
       await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
     } catch (error) {
@@ -102,14 +108,14 @@ function PhotoDialog({
 export async function takePhoto(
   file: PhotoFile,
   facilities: Facilities,
-  { nav = navigator, log = printLog }: TakePhotoOptions = {},
+  { nav = navigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
 ): Promise<void> {
   let route: Route | undefined;
   const close = () => {
     if (route) nav.remove(route);
   };
   const closed = nav.showDialog(
-    () => <PhotoDialog file={file} facilities={facilities} close={close} log={log} />,
+    () => <PhotoDialog file={file} facilities={facilities} gate={gate} close={close} log={log} />,
     { kind: "take-photo", barrierDismissible: true },
   );
   route = nav.top;
