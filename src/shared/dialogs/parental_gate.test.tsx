@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translations } from "../../toolkit/i18n";
 import { Navigator, NavigatorView } from "../../toolkit/navigation";
@@ -82,5 +83,57 @@ describe("the parental gate", () => {
     for (let i = 0; i < 7; i++) seen.add(newSum(() => i / 7).a);
     seen.add(newSum(() => 0.999999).a);
     expect([...seen].sort()).toEqual([3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it("lets through exactly the presses that end with the right sum on OK (random play)", async () => {
+    const press = fc.oneof(
+      fc.constantFrom(..."0123456789").map((d) => ({ t: "key" as const, d })),
+      fc.constant({ t: "delete" as const }),
+      fc.constant({ t: "ok" as const }),
+      fc.constant({ t: "cancel" as const }),
+    );
+    let runs = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.nat({ max: 99 }), fc.array(press, { maxLength: 8 }), async (seed, presses) => {
+        runs++;
+        cleanup();
+        nav = new Navigator();
+        nav.push(() => <p>game</p>);
+        const sum = newSum(() => (seed % 10) / 10);
+        const answer = parentalGate({ nav, random: () => (seed % 10) / 10, enabled: true });
+        render(<NavigatorView nav={nav} />);
+        await act(async () => {});
+        // The model: what is typed, two digits at most, and how the gate ends.
+        let typed = "";
+        let outcome: boolean | undefined;
+        for (const p of presses) {
+          if (outcome !== undefined) break;
+          if (p.t === "key") {
+            key(p.d);
+            if (typed.length < 2) typed += p.d;
+          } else if (p.t === "delete") {
+            fireEvent.click(document.querySelector("[data-gate-delete]")!);
+            typed = typed.slice(0, -1);
+          } else if (p.t === "ok") {
+            ok();
+            if (typed !== "") outcome = Number(typed) === sum.a + sum.b;
+          } else {
+            fireEvent.click(document.querySelector("[data-gate-cancel]")!);
+            outcome = false;
+          }
+          await act(async () => {});
+          if (outcome === undefined)
+            expect(document.querySelector("[data-gate-answer]")!.textContent).toBe(typed || "?");
+        }
+        if (outcome === undefined) {
+          fireEvent.click(document.querySelector(".route-barrier")!);
+          outcome = false;
+        }
+        expect(await answer).toBe(outcome);
+        expect(nav.routes.value).toHaveLength(1);
+      }),
+      { numRuns: 300, seed: 20261220 },
+    );
+    console.log(`parental gate random play: ${runs} runs`);
   });
 });

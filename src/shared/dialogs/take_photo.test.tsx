@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PhotoFacilities } from "../../platform/photo/types";
+import type { PhotoFacilities, ShareFallback } from "../../platform/photo/types";
 import { translations } from "../../toolkit/i18n";
 import { Navigator, NavigatorView } from "../../toolkit/navigation";
 import { buildStrings } from "../strings";
@@ -18,7 +18,7 @@ function fakes() {
       write: vi.fn(),
       open: vi.fn(async () => ({ url: "blob:photo", release })),
     },
-    share: { share: vi.fn(async () => {}) },
+    share: { share: vi.fn(async (): Promise<ShareFallback | undefined> => undefined) },
   } satisfies Pick<PhotoFacilities, "files" | "share">;
   return { facilities, release };
 }

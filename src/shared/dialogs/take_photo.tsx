@@ -8,6 +8,7 @@ import { type Navigator, navigator, type Route } from "../../toolkit/navigation"
 import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
 import { label } from "../labels";
+import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
 import { parentalGate } from "./parental_gate";
@@ -56,10 +57,13 @@ function PhotoDialog({
     };
   }, [facilities, file.path, log]);
 
+  // Said over the photo, where it covers neither button.
+  const [said, say] = useState<string>();
   const share = async () => {
     if (!(await gate())) return;
     try {
-      await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
+      const fallback = await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
+      if (fallback) say(notice(fallback.copied ? "photo_saved_text_copied" : "photo_saved"));
     } catch (error) {
       // Whatever the sheet answers, the dialog stays as it is.
       log(`takePhoto: share failed: ${error}`);
@@ -94,6 +98,9 @@ function PhotoDialog({
           >
             <img src={CLOSE_PICTURE} alt="" draggable={false} />
           </button>
+          <p class="take-photo-note" role="status" data-share-confirmation hidden={!said}>
+            {said}
+          </p>
         </div>
         <div class="take-photo-gap" />
         <button type="button" class="dancing-button-slot" data-photo-share {...tapProps(() => void share())}>
