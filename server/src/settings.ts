@@ -136,7 +136,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     registrationRateLimit: integer("REGISTRATION_RATE_LIMIT", env.REGISTRATION_RATE_LIMIT, 120, 1),
     adminRateLimit: integer("ADMIN_RATE_LIMIT", env.ADMIN_RATE_LIMIT, 300, 1),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
-    pushConcurrency: integer("PUSH_CONCURRENCY", env.PUSH_CONCURRENCY, 100, 1),
+    pushConcurrency: integer("PUSH_CONCURRENCY", env.PUSH_CONCURRENCY, 200, 1),
     pushBatchSize: integer("PUSH_BATCH_SIZE", env.PUSH_BATCH_SIZE, 500, 1),
     pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 120, 1),
     pushQueueSchema: pushQueueSchema(env.PUSH_QUEUE_SCHEMA),
