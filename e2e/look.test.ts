@@ -121,3 +121,17 @@ test("an emptied doll stays empty after a reload", async ({ page }) => {
   expect(await worn(page)).toEqual({});
   await expect(undo(page)).toHaveAttribute("aria-disabled", "true");
 });
+
+test("Enter held on undo starts over too, and a short press undoes", async ({ page }) => {
+  await openGame(page);
+  await dress(page);
+  await undo(page).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => Object.keys(await worn(page)).length).toBe(3);
+  await page.keyboard.down("Enter");
+  await page.waitForTimeout(1700);
+  await page.keyboard.up("Enter");
+  await expect.poll(() => worn(page)).toEqual({});
+  await page.keyboard.press("Space");
+  await expect.poll(async () => Object.keys(await worn(page)).length).toBe(3);
+});

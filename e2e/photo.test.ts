@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { build } from "vite";
+import { passGate } from "./gate";
 import { openGame } from "./open_game";
 import { centre, touchTap } from "./touch";
 
@@ -167,14 +168,29 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
     expect(ch).toBeCloseTo(28, 0);
   }
 
-  // Two taps on share: two sheets; on this browser, the fallback downloads and copies each time.
+  // Two taps on share, each after the grown-up's question: no share sheet on this browser, so the
+  // text is copied each time and the dialog says that the photo is in the downloads already: one
+  // download per photo.
   const shareButton = page.locator("[data-photo-share]");
+  const note = page.locator("[data-share-confirmation]");
+  let downloads = 0;
+  page.on("download", () => downloads++);
   for (let n = 0; n < 2; n++) {
-    const download = page.waitForEvent("download");
     await touchTap(cdp, await centre(shareButton));
-    expect((await download).suggestedFilename()).toBe(gallery.suggestedFilename());
-    await expect(page.locator("[data-share-confirmation]").first()).toBeVisible();
+    await passGate(page);
+    await expect(note).toHaveText(
+      "The photo is already in your downloads. The invitation text is copied: paste it with the photo.",
+    );
   }
+  await page.waitForTimeout(500);
+  expect(downloads).toBe(0);
+  // The words cover neither button.
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const noteBox = (await note.boundingBox())!;
+  for (const control of [shareButton, page.locator("[data-photo-close]")])
+    expect(overlap(noteBox, (await control.boundingBox())!)).toBe(false);
+  await page.screenshot({ path: test.info().outputPath("shared.png") });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(
     /^Hello friends, .*\nTo download the game click on the following link\n\nhttps:\/\/.*\/download-game\/en$/s,

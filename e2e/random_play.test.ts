@@ -3,6 +3,7 @@
 // checked against a small model of the screen. Fails on a page error, a drag picture left
 // behind, or a screen the model disagrees with.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { answerGate, gateAnswer } from "./gate";
 import { openGame, waitForGame } from "./open_game";
 import { type RunningServer, startServer } from "./server";
 import type { Point } from "./touch";
@@ -209,7 +210,7 @@ for (const [name, gating] of Object.entries(GATINGS)) {
       page.on("pageerror", (e) => errors.push(String(e)));
       const cdp = await context.newCDPSession(page);
       const finger = fingers(page, cdp);
-      const counts = { sequences: 0, actions: 0, ads: 0, photos: 0, startOvers: 0, reloads: 0 };
+      const counts = { sequences: 0, actions: 0, ads: 0, photos: 0, startOvers: 0, reloads: 0, gates: 0 };
       const log: string[] = [];
 
       const kept = { tone: 1, worn: new Map<string, string>() };
@@ -389,6 +390,24 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               await page.waitForTimeout(100);
               counts.ads += await closeAds(page);
               await expect(page.locator("[data-photo-dialog] [data-photo]")).toBeVisible({ timeout: 10_000 });
+              if (rnd.chance(0.5)) {
+                // Share asks a grown-up first; only the right answer hands the photo on.
+                const box = (await page.locator("[data-photo-share]").boundingBox())!;
+                await finger.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, mouse);
+                await expect(page.locator("[data-parental-gate]")).toBeVisible();
+                const how = rnd.pick(["right", "wrong", "cancel", "beside"] as const);
+                counts.gates++;
+                const right = await gateAnswer(page);
+                if (how === "right") {
+                  const download = page.waitForEvent("download");
+                  await answerGate(page, right);
+                  await download;
+                } else if (how === "wrong") await answerGate(page, right + 1 + Math.floor(rnd.next() * 5));
+                else if (how === "cancel") await page.locator("[data-gate-cancel]").click();
+                else await finger.tap({ x: 8, y: 8 }, mouse);
+                await expect(page.locator("[data-parental-gate]")).toBeHidden();
+                await expect(page.locator("[data-photo-dialog]")).toBeVisible();
+              }
               if (rnd.chance(0.5)) await page.locator("[data-photo-close]").click();
               else await finger.tap({ x: 8, y: page.viewportSize()!.height / 2 }, mouse);
               // The normal layout comes back with a new panel on the same section.
@@ -424,7 +443,7 @@ for (const [name, gating] of Object.entries(GATINGS)) {
       await page.screenshot({ path: testInfo.outputPath("last.png") });
       console.log(
         `browser random play (${name}, seed ${seed}): ${counts.sequences} sequences, ${counts.actions} actions, ` +
-          `${counts.photos} photos, ${counts.ads} ads, ${counts.startOvers} start-overs, ${counts.reloads} reloads`,
+          `${counts.photos} photos, ${counts.ads} ads, ${counts.startOvers} start-overs, ${counts.reloads} reloads, ${counts.gates} gates`,
       );
     });
   });

@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -118,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installReplyHeaders(app, {
     pageHeaders: await securityHeaders({ contentSecurityPolicy }),
+    corsOrigins: settings.corsOrigins,
     stopping: () => closing,
   });
 
@@ -144,7 +144,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler(errorHandler);
-  await app.register(cors, { origin: settings.corsOrigins });
   await app.register(formbody);
   // On PostgreSQL the counters are the fleet's, in the database; SQLite is one process, so memory serves.
   await app.register(rateLimit, {

@@ -29,20 +29,28 @@ export async function securityHeaders(options: FastifyHelmetOptions): Promise<He
   );
 }
 
-// JSON answers need only this one: page headers (policy, framing) mean nothing to them.
-const JSON_HEADERS: Headers = { "x-content-type-options": "nosniff" };
+// JSON answers need only this one: page headers (policy, framing) mean nothing to them. Every answer
+// varies by Origin, since an allowed one gets its CORS header (https://fetch.spec.whatwg.org/#cors-protocol-and-http-caches).
+const JSON_HEADERS: Headers = { "x-content-type-options": "nosniff", vary: "Origin" };
 const JSON_ROUTES = ["/healthz", "/readyz", "/metrics"];
 
 export interface ReplyHeaderOptions {
   /** The security headers of pages and files. */
   pageHeaders: Headers;
+  /** Origins allowed to call from another origin (the native shells'). */
+  corsOrigins: string[];
   /** True once a stop has begun: answers then close their connection, so keep-alive clients move on. */
   stopping(): boolean;
 }
 
-/** One hook for every request: its id, its security headers, and the connection's end when stopping. */
+/**
+ * One hook for every request: its id, its security headers, CORS (work only when an Origin is sent), and
+ * the connection's end when stopping. CORS answers as @fastify/cors did with a list of origins.
+ */
 export function installReplyHeaders(app: FastifyInstance, options: ReplyHeaderOptions) {
-  const { pageHeaders, stopping } = options;
+  const { stopping } = options;
+  const pageHeaders = { ...options.pageHeaders, vary: "Origin" };
+  const allowed = new Set(options.corsOrigins);
   app.addHook("onRoute", (route) => {
     if (route.url.startsWith("/api/") || JSON_ROUTES.includes(route.url)) {
       route.config = { ...route.config, jsonOnly: true };
@@ -50,10 +58,23 @@ export function installReplyHeaders(app: FastifyInstance, options: ReplyHeaderOp
   });
   app.addHook("onRequest", (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
-    reply.headers(
-      (request.routeOptions.config as { jsonOnly?: boolean }).jsonOnly ? JSON_HEADERS : pageHeaders,
-    );
+    reply.headers(request.routeOptions.config.jsonOnly ? JSON_HEADERS : pageHeaders);
     if (stopping()) reply.header("connection", "close");
-    done();
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowed.has(origin)) reply.header("access-control-allow-origin", origin);
+    if (request.raw.method !== "OPTIONS") return done();
+    // A preflight is answered here, before anything that would refuse it for lacking credentials.
+    const method = request.headers["access-control-request-method"];
+    if (origin === undefined || method === undefined) {
+      reply.status(400).type("text/plain").send("Invalid Preflight Request");
+      return;
+    }
+    reply.header("access-control-allow-methods", "GET,HEAD,POST");
+    reply.header("vary", "Origin, Access-Control-Request-Headers");
+    const wanted = request.headers["access-control-request-headers"];
+    if (wanted !== undefined) reply.header("access-control-allow-headers", wanted);
+    reply.status(204).header("content-length", "0").send();
   });
+  // Lets OPTIONS reach the hook on every path; the hook has always answered by then.
+  app.options("*", (_request, reply) => reply.callNotFound());
 }

@@ -109,6 +109,15 @@ describe("search", () => {
     expect(page.total).toBe(expected.length);
   });
 
+  it("finds the same without the trigram index, as on a PostgreSQL without pg_trgm", async () => {
+    if (t.db.dialect !== "postgres") return;
+    await sql`drop index if exists devices_id_trigrams`.execute(t.db.kysely);
+    expect(ids(await list("q=SM-A536b"))).toEqual(["android|samsung|SM-A536B|TP1A.220624.014"]);
+    expect(ids(await list(`q=${encodeURIComponent("éclair")}`))).toEqual([
+      "android|ÉCLAIR|Ünïcode-Phone|XYZ.1",
+    ]);
+  });
+
   it("pages through many matches by cursor, and says when there are more than it counted", async () => {
     const repo = new DevicesRepository(t.db.kysely, true);
     await Promise.all(

@@ -30,6 +30,14 @@ export const kPlayStoreUrl = setting(
 );
 export const kAppStoreUrl = setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/us/app/id0000000000");
 
+/**
+ * The grown-up's question before the store page and the share sheet, for a game in a children's
+ * category; "off" (or "false", "0", "no") for a game outside them.
+ */
+export const kParentalGate = !["off", "false", "0", "no"].includes(
+  setting(env.VITE_PARENTAL_GATE, "on").trim().toLowerCase(),
+);
+
 /** The Firebase web app's configuration; without an API key, project and sender, push is off on the web. */
 export const kFirebaseWebConfig: FirebaseWebConfig = {
   apiKey: setting(env.VITE_FIREBASE_API_KEY, ""),

@@ -92,6 +92,7 @@ export function nativeShareSheet({ share }: NativePlugins): ShareSheet {
         // Dismissing the sheet rejects; that is an answer, not a failure.
         if (!/cancel/i.test(String((error as Error)?.message ?? error))) throw error;
       }
+      return undefined;
     },
   };
 }

@@ -56,13 +56,22 @@ export interface SharedFile {
 }
 
 /**
+ * What a share did where there was no sheet (the web without a share sheet that takes files): the
+ * text copied or not. The files are not downloaded again: the web's gallery has downloaded them.
+ */
+export interface ShareFallback {
+  readonly kind: "no-sheet";
+  readonly copied: boolean;
+}
+
+/**
  * The system's share sheet. Native: the Share plugin with the files' URLs and the text. Web: the Web
- * Share API where it takes files; elsewhere the picture is downloaded, the text copied and a short
- * note shown. A dismissed sheet is an answer, not a failure, everywhere.
+ * Share API where it takes files; elsewhere the text is copied and the caller says so. A dismissed
+ * sheet is an answer, not a failure, everywhere.
  */
 export interface ShareSheet {
-  /** Resolves when the sheet has gone; its outcome is not reported. */
-  share(request: { files: readonly SharedFile[]; text: string }): Promise<void>;
+  /** Resolves when the sheet has gone, with what was done instead where there is none. */
+  share(request: { files: readonly SharedFile[]; text: string }): Promise<ShareFallback | undefined>;
 }
 
 export interface PhotoFacilities {

@@ -48,30 +48,21 @@ describe("web share sheet", () => {
   });
 
   it.each([
-    ["copies the text", true, "Photo downloaded · invitation copied"],
-    ["says only what it did without a clipboard", false, "Photo downloaded"],
-  ])("otherwise downloads the picture, %s and confirms briefly", async (_name, clipboardWorks, note) => {
-    vi.useFakeTimers();
+    ["copies the text", true],
+    ["says so when the clipboard refuses", false],
+  ])("otherwise downloads nothing again (the camera did), %s", async (_name, clipboardWorks) => {
     const fs = await setup();
-    const clicks: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicks.push(this.download);
-    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
     const writeText = vi.fn(async () => {
       if (!clipboardWorks) throw new Error("denied");
     });
     const nav = { share: undefined, canShare: undefined, clipboard: { writeText } };
-    await webShareSheet(fs, { nav: nav as never, lang: () => "en" }).share({
+    const outcome = await webShareSheet(fs, { nav: nav as never }).share({
       files: [{ path, mediaType: "image/jpeg" }],
       text: "hi",
     });
-    expect(clicks).toEqual(["girl-5.jpg"]);
+    expect(click).not.toHaveBeenCalled();
     expect(writeText).toHaveBeenCalledWith("hi");
-    expect(document.querySelector("[data-share-confirmation]")?.textContent).toBe(note);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(document.querySelector("[data-share-confirmation]")).toBeNull();
-    click.mockRestore();
+    expect(outcome).toEqual({ kind: "no-sheet", copied: clipboardWorks });
   });
 });

@@ -69,48 +69,12 @@ export function webGallery(fs: WebFilesystem = Filesystem): Gallery {
   };
 }
 
-const CONFIRMATIONS: Record<string, { both: string; saved: string }> = {
-  en: { both: "Photo downloaded · invitation copied", saved: "Photo downloaded" },
-  ar: { both: "تم تنزيل الصورة · تم نسخ الدعوة", saved: "تم تنزيل الصورة" },
-};
-
-/** A short note at the bottom of the screen; the fallback has no sheet of its own to show. */
-export function showConfirmation(text: string, doc: Document = document, durationMs = 2500) {
-  const note = doc.createElement("div");
-  note.setAttribute("role", "status");
-  note.dataset.shareConfirmation = "";
-  note.textContent = text;
-  Object.assign(note.style, {
-    position: "fixed",
-    left: "50%",
-    bottom: "24px",
-    transform: "translateX(-50%)",
-    padding: "8px 16px",
-    borderRadius: "16px",
-    background: "rgba(40, 20, 50, 0.85)",
-    color: "#fff",
-    font: "600 16px ArbFONTS, system-ui, sans-serif",
-    zIndex: "2147483647",
-    pointerEvents: "none",
-    transition: "opacity 200ms",
-  });
-  doc.body.append(note);
-  after(durationMs, () => {
-    note.style.opacity = "0";
-    after(250, () => note.remove());
-  });
-}
-
 export interface WebShareEnv {
   nav?: Pick<Navigator, "share" | "canShare" | "clipboard">;
-  doc?: Document;
-  lang?: () => string;
 }
 
 export function webShareSheet(fs: WebFilesystem = Filesystem, env: WebShareEnv = {}): ShareSheet {
   const nav = env.nav ?? globalThis.navigator;
-  const doc = env.doc ?? document;
-  const lang = env.lang ?? (() => doc.documentElement.lang || "en");
   return {
     async share({ files, text }) {
       const blobs = await Promise.all(
@@ -131,18 +95,16 @@ export function webShareSheet(fs: WebFilesystem = Filesystem, env: WebShareEnv =
           // Closing the sheet counts as an answer, not a failure.
           if ((error as DOMException)?.name !== "AbortError") throw error;
         }
-        return;
+        return undefined;
       }
-      for (const { name, blob } of blobs) download(blob, name, doc);
-      let copied = false;
+      // The photo is in the downloads already (the camera put it there); a second copy would only
+      // clutter them. The text is what is left to hand over.
       try {
         await nav.clipboard.writeText(text);
-        copied = true;
+        return { kind: "no-sheet", copied: true };
       } catch {
-        // Without clipboard access the download alone is offered.
+        return { kind: "no-sheet", copied: false };
       }
-      const texts = CONFIRMATIONS[lang().split(/[-_]/)[0]] ?? CONFIRMATIONS.en;
-      showConfirmation(copied ? texts.both : texts.saved, doc);
     },
   };
 }

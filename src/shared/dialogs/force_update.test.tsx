@@ -6,6 +6,7 @@ import { translations } from "../../toolkit/i18n";
 import { Navigator, NavigatorView } from "../../toolkit/navigation";
 import { buildStrings } from "../strings";
 import { updateDialog, type WebUpdate } from "./force_update";
+import { parentalGate } from "./parental_gate";
 
 describe("the forced-update dialog", () => {
   let nav: Navigator;
@@ -18,7 +19,8 @@ describe("the forced-update dialog", () => {
 
   async function open(name: "android" | "ios" | "web") {
     const fake = fakePlatform({ name });
-    void updateDialog(nav);
+    // The gate on, with the sum three plus three.
+    void updateDialog(nav, undefined, () => parentalGate({ nav, random: () => 0, enabled: true }));
     render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
     return fake.platform;
   }
@@ -37,10 +39,19 @@ describe("the forced-update dialog", () => {
   it.each([
     ["android", kPlayStoreUrl],
     ["ios", kAppStoreUrl],
-  ] as const)("on %s opens the store page and stays", async (name, url) => {
+  ] as const)("on %s opens the store page after the grown-up's answer, and stays", async (name, url) => {
     const platform = await open(name);
-    fireEvent.click(screen.getByText("Update"));
-    await Promise.resolve();
+    const answer = async (digit: string) => {
+      fireEvent.click(screen.getByText("Update"));
+      expect(await screen.findByText("To go on, answer: what is three plus three?")).toBeTruthy();
+      fireEvent.click(document.querySelector(`[data-gate-key="${digit}"]`)!);
+      fireEvent.click(document.querySelector("[data-gate-ok]")!);
+      await vi.waitFor(() => expect(document.querySelector("[data-parental-gate]")).toBeNull());
+      await Promise.resolve();
+    };
+    await answer("5");
+    expect(platform.urls.open).not.toHaveBeenCalled();
+    await answer("6");
     expect(platform.urls.open).toHaveBeenCalledWith(url);
     expect(nav.routes.value).toHaveLength(1);
   });

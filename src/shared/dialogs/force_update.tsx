@@ -11,6 +11,7 @@ import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
+import { parentalGate } from "./parental_gate";
 import "./force_update.css";
 
 /** The web's update: what the server serves is all an update can bring. */
@@ -22,7 +23,10 @@ export interface WebUpdate {
 
 const webUpdate: WebUpdate = { apply: () => applyWebUpdate(), broughtNothing: () => updateBroughtNothing() };
 
-function ForceUpdateDialog({ web }: { web: WebUpdate }) {
+/** Asks a grown-up before the store page; true lets the player through. */
+export type Gate = () => Promise<boolean>;
+
+function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
   const platform = usePlatform();
   const onWeb = platform.name === "web";
   // A reload that brought the same build back must not offer the same update again.
@@ -31,7 +35,9 @@ function ForceUpdateDialog({ web }: { web: WebUpdate }) {
   const buttonWidth = SizeUtils.responsiveWidth(150);
   const update = async () => {
     if (!onWeb) {
-      void launchUrl(platform.name === "android" ? kPlayStoreUrl : kAppStoreUrl, platform.urls);
+      // The store is another app: a grown-up's answer first. The dialog stays either way.
+      if (await gate())
+        void launchUrl(platform.name === "android" ? kPlayStoreUrl : kAppStoreUrl, platform.urls);
       return;
     }
     if (trying) return;
@@ -91,8 +97,12 @@ function ForceUpdateDialog({ web }: { web: WebUpdate }) {
 }
 
 /** Puts the dialog up for good; resolves only if its route is ever removed. */
-export async function updateDialog(nav: Navigator = navigator, web: WebUpdate = webUpdate): Promise<void> {
-  await nav.showDialog(() => <ForceUpdateDialog web={web} />, {
+export async function updateDialog(
+  nav: Navigator = navigator,
+  web: WebUpdate = webUpdate,
+  gate: Gate = () => parentalGate({ nav }),
+): Promise<void> {
+  await nav.showDialog(() => <ForceUpdateDialog web={web} gate={gate} />, {
     kind: "force-update",
     barrierDismissible: false,
   });

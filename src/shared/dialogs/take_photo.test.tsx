@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PhotoFacilities } from "../../platform/photo/types";
+import type { PhotoFacilities, ShareFallback } from "../../platform/photo/types";
 import { translations } from "../../toolkit/i18n";
 import { Navigator, NavigatorView } from "../../toolkit/navigation";
 import { buildStrings } from "../strings";
@@ -18,22 +18,22 @@ function fakes() {
       write: vi.fn(),
       open: vi.fn(async () => ({ url: "blob:photo", release })),
     },
-    share: { share: vi.fn(async () => {}) },
+    share: { share: vi.fn(async (): Promise<ShareFallback | undefined> => undefined) },
   } satisfies Pick<PhotoFacilities, "files" | "share">;
   return { facilities, release };
 }
 
-async function open(f = fakes()) {
+async function open(f = fakes(), gate = vi.fn(async () => true)) {
   const nav = new Navigator();
   nav.push(() => <p>game</p>);
   const log = vi.fn();
   let closed = false;
-  const done = takePhoto(file, f.facilities, { nav, log }).then(() => {
+  const done = takePhoto(file, f.facilities, { nav, log, gate }).then(() => {
     closed = true;
   });
   const view = render(<NavigatorView nav={nav} />);
   await act(async () => {});
-  return { ...f, nav, log, view, done, isClosed: () => closed };
+  return { ...f, nav, log, gate, view, done, isClosed: () => closed };
 }
 
 beforeAll(() => {
@@ -72,6 +72,19 @@ describe("takePhoto", () => {
     expect(request.text.endsWith("https://example.com/download-game/en")).toBe(true);
     expect(d.log).toHaveBeenCalledOnce();
     expect(d.isClosed()).toBe(false);
+    expect(document.querySelector("[data-photo-dialog]")).not.toBeNull();
+  });
+
+  it("asks the grown-up's question before each share, and shares nothing when it is not answered", async () => {
+    const d = await open(
+      fakes(),
+      vi.fn(async () => false),
+    );
+    await act(async () => {
+      fireEvent.click(document.querySelector<HTMLElement>("[data-photo-share]")!);
+    });
+    expect(d.gate).toHaveBeenCalledOnce();
+    expect(d.facilities.share.share).not.toHaveBeenCalled();
     expect(document.querySelector("[data-photo-dialog]")).not.toBeNull();
   });
 

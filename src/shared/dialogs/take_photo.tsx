@@ -8,8 +8,10 @@ import { type Navigator, navigator, type Route } from "../../toolkit/navigation"
 import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
 import { label } from "../labels";
+import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
+import { parentalGate } from "./parental_gate";
 import "./take_photo.css";
 
 const CLOSE_PICTURE = ASSETS.close;
@@ -17,6 +19,8 @@ const CLOSE_PICTURE = ASSETS.close;
 export interface TakePhotoOptions {
   nav?: Navigator;
   log?: (line: string) => void;
+  /** Asks a grown-up before the share sheet, a way out of the game; true lets the player through. */
+  gate?: () => Promise<boolean>;
 }
 
 type Facilities = Pick<PhotoFacilities, "files" | "share">;
@@ -24,11 +28,13 @@ type Facilities = Pick<PhotoFacilities, "files" | "share">;
 function PhotoDialog({
   file,
   facilities,
+  gate,
   close,
   log,
 }: {
   file: PhotoFile;
   facilities: Facilities;
+  gate: () => Promise<boolean>;
   close: () => void;
   log: (line: string) => void;
 }) {
@@ -51,9 +57,13 @@ function PhotoDialog({
     };
   }, [facilities, file.path, log]);
 
+  // Said over the photo, where it covers neither button.
+  const [said, say] = useState<string>();
   const share = async () => {
+    if (!(await gate())) return;
     try {
-      await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
+      const fallback = await facilities.share.share({ files: [file], text: tr("share_dress_msg") });
+      if (fallback) say(notice(fallback.copied ? "photo_saved_text_copied" : "photo_saved"));
     } catch (error) {
       // Whatever the sheet answers, the dialog stays as it is.
       log(`takePhoto: share failed: ${error}`);
@@ -88,6 +98,9 @@ function PhotoDialog({
           >
             <img src={CLOSE_PICTURE} alt="" draggable={false} />
           </button>
+          <p class="take-photo-note" role="status" data-share-confirmation hidden={!said}>
+            {said}
+          </p>
         </div>
         <div class="take-photo-gap" />
         <button type="button" class="dancing-button-slot" data-photo-share {...tapProps(() => void share())}>
@@ -102,14 +115,14 @@ function PhotoDialog({
 export async function takePhoto(
   file: PhotoFile,
   facilities: Facilities,
-  { nav = navigator, log = printLog }: TakePhotoOptions = {},
+  { nav = navigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
 ): Promise<void> {
   let route: Route | undefined;
   const close = () => {
     if (route) nav.remove(route);
   };
   const closed = nav.showDialog(
-    () => <PhotoDialog file={file} facilities={facilities} close={close} log={log} />,
+    () => <PhotoDialog file={file} facilities={facilities} gate={gate} close={close} log={log} />,
     { kind: "take-photo", barrierDismissible: true },
   );
   route = nav.top;

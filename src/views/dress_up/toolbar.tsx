@@ -73,6 +73,9 @@ export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
   );
 }
 
+/** The undo press of a key or of assistive technology, which have no pointer of their own. */
+const KEY_POINTER = -1;
+
 /** Was the point released over something other than the game (an ad, a dialog, a cover)? */
 function coveredAt(root: Element | null, x: number, y: number): boolean {
   if (!root) return false;
@@ -95,6 +98,7 @@ function UndoButton({
 }) {
   const [gesture] = useState(() => new UndoGesture(game));
   const button = useRef<HTMLButtonElement>(null);
+  const keyHeld = useRef(false);
   const startedOver = game.restorable.value !== undefined && game.steps.value.length === 0;
   useEffect(() => {
     // Capture phase: a layer over the game may stop the release before it bubbles.
@@ -147,11 +151,30 @@ function UndoButton({
         gesture.down(e.pointerId);
       }}
       onLostPointerCapture={(e) => gesture.cancel(e.pointerId)}
+      // Enter or Space is a press of its own: held down, it starts over as a held finger does.
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        if (e.repeat || keyHeld.current) return;
+        keyHeld.current = true;
+        gesture.down(KEY_POINTER);
+      }}
+      onKeyUp={(e) => {
+        if ((e.key !== "Enter" && e.key !== " ") || !keyHeld.current) return;
+        e.preventDefault();
+        keyHeld.current = false;
+        gesture.up(KEY_POINTER);
+      }}
+      onBlur={() => {
+        if (!keyHeld.current) return;
+        keyHeld.current = false;
+        gesture.cancel(KEY_POINTER);
+      }}
       onClick={(e) => {
-        // Enter or Space: a press and release at once.
-        if (e.detail !== 0) return;
-        gesture.down(-1);
-        gesture.up(-1);
+        // Assistive technology's click, without keys: a press and release at once.
+        if (e.detail !== 0 || keyHeld.current) return;
+        gesture.down(KEY_POINTER);
+        gesture.up(KEY_POINTER);
       }}
     >
       {picture}
