@@ -138,7 +138,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
     pushConcurrency: integer("PUSH_CONCURRENCY", env.PUSH_CONCURRENCY, 200, 1),
     pushBatchSize: integer("PUSH_BATCH_SIZE", env.PUSH_BATCH_SIZE, 500, 1),
-    pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 120, 1),
+    pushBatchExpireSeconds: integer("PUSH_BATCH_EXPIRE_SECONDS", env.PUSH_BATCH_EXPIRE_SECONDS, 300, 1),
     pushQueueSchema: pushQueueSchema(env.PUSH_QUEUE_SCHEMA),
     slowRequestMs: integer("SLOW_REQUEST_MS", env.SLOW_REQUEST_MS, 1000, 1),
     limits: timeLimits(env),
