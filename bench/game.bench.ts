@@ -3,44 +3,66 @@
 // Run: npx tsx bench/game.bench.ts
 import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { openSection, SECTIONS, watchPaints } from "./section_timing";
 import { launchChromium, serveBuild } from "./serve";
 
 // Goals; a missed one makes the run exit non-zero.
-const OPEN_SECTION_MS = 100;
+const OPEN_SECTION_MS = 50;
 const DRAG_FRAMES_WITHIN = 0.99;
 const MAIN_CHUNK_KB = 60;
 const goals: { name: string; met: boolean }[] = [];
 
-const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
-const browser = await launchChromium();
-try {
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+/** A fresh page on the dress-up screen, its preloading settled, at 4x CPU throttling. */
+async function openGame(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(server.url);
+  await watchPaints(page);
+  await page.goto(url);
   await page.locator('[data-item*="hair/"]').first().waitFor();
   await page.waitForTimeout(1500); // let the preloading settle
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Performance.enable");
+  return { context, page, cdp };
+}
 
-  // Opening each section: from the tap until every thumbnail of it is decoded and painted.
-  for (const key of ["outfits", "shoes", "accessories", "hair"]) {
-    const ms = await page.evaluate(async (k) => {
-      const start = performance.now();
-      (document.querySelector(`[data-toolbar="${k}"]`) as HTMLElement).click();
-      const word = { hair: "hair/", outfits: "outfits/", shoes: "shoes/", accessories: "accessories/" }[k]!;
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const imgs = [...document.querySelectorAll<HTMLImageElement>(`img[data-item*="${word}"]`)];
-        if (imgs.length && imgs.every((i) => i.complete && i.naturalWidth > 0)) break;
-      }
-      // One more frame: the pictures are on screen after it.
-      await new Promise((r) => requestAnimationFrame(r));
-      return performance.now() - start;
-    }, key);
-    console.log(`open ${key}: ${ms.toFixed(1)} ms to every thumbnail painted`);
-    goals.push({ name: `open ${key} within ${OPEN_SECTION_MS} ms`, met: ms <= OPEN_SECTION_MS });
+const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
+const browser = await launchChromium();
+try {
+  // Each round a new page, so that the first section opened is opened cold every time.
+  const opened = Object.fromEntries(SECTIONS.map((k) => [k, [] as number[]]));
+  let game: Awaited<ReturnType<typeof openGame>> | undefined;
+  for (let round = 1; round <= ROUNDS; round++) {
+    await game?.context.close();
+    game = await openGame(browser, server.url);
+    const figures: string[] = [];
+    for (const key of SECTIONS) {
+      const { ms, pictures } = await openSection(game.page, game.cdp, key);
+      opened[key].push(ms);
+      figures.push(`${key} ${ms.toFixed(0)} ms (${pictures} pictures)`);
+    }
+    console.log(`round ${round}: tap to every picture of the panel painted: ${figures.join(", ")}`);
   }
+  for (const key of SECTIONS) {
+    const all = opened[key];
+    const mid = median(all);
+    console.log(
+      `open ${key}: median ${mid.toFixed(1)} ms, fastest ${Math.min(...all).toFixed(1)}, slowest ${Math.max(...all).toFixed(1)} over ${all.length} rounds`,
+    );
+    goals.push({
+      name: `open ${key} within ${OPEN_SECTION_MS} ms (median of the rounds)`,
+      met: mid <= OPEN_SECTION_MS,
+    });
+  }
+  const { page, cdp } = game!;
 
   const decoded = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLImageElement>("img")]

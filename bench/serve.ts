@@ -3,8 +3,14 @@ import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 
-export async function serveBuild(port: number): Promise<{ url: string; stop: () => void }> {
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+/** `buildArgs` go to `vite build` (for example `--minify false` for readable profiles). */
+export async function serveBuild(
+  port: number,
+  buildArgs: string[] = [],
+): Promise<{ url: string; stop: () => void }> {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error", ...buildArgs], {
+    stdio: "inherit",
+  });
   if (build.status !== 0) throw new Error("build failed");
   const server: ChildProcess = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort"], {
     stdio: "ignore",

@@ -73,22 +73,16 @@ export function limitApiTime(app: FastifyInstance, limits: TimeLimits) {
  */
 export function closeUnfinishedAtStop(app: FastifyInstance) {
   const sockets = new Set<Socket>();
-  const current = new WeakMap<Socket, { complete: boolean }>();
   app.server.on("connection", (socket: Socket) => {
     sockets.add(socket);
     socket.once("close", () => sockets.delete(socket));
   });
-  app.addHook("onRequest", (request, _reply, done) => {
-    current.set(request.raw.socket, request.raw);
-    done();
-  });
-  app.addHook("onResponse", (request, _reply, done) => {
-    current.delete(request.raw.socket);
-    done();
-  });
   app.addHook("preClose", (done) => {
     for (const socket of sockets) {
-      const request = current.get(socket);
+      // Node keeps the answer under way on its socket (as in clientErrorHandler above): no per-request
+      // hooks are needed to know which connections are still sending a request.
+      const request = (socket as Socket & { _httpMessage?: { req?: { complete?: boolean } } })._httpMessage
+        ?.req;
       if (request?.complete) continue;
       if (request && socket.writable) rawReply(socket, 503, "The server is stopping; send the request again");
       socket.end();

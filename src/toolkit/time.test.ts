@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Completer, cancel, delay, every, orTimeout, after as runAfter } from "./time";
+import { Completer, cancel, delay, every, nextTurn, orTimeout, after as runAfter } from "./time";
 
 describe("time", () => {
   afterEach(() => vi.useRealTimers());
@@ -33,6 +33,28 @@ describe("time", () => {
     await vi.advanceTimersByTimeAsync(50);
     await expect(result).resolves.toBeUndefined();
     await expect(orTimeout(Promise.resolve("ok"), 50)).resolves.toBe("ok");
+  });
+
+  it("runs the next turn in a user-blocking task where there is one, else on a zero timer", async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    nextTurn(() => seen.push("timer"));
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(["timer"]);
+
+    const postTask = vi.fn((run: () => void) => Promise.resolve().then(run));
+    vi.stubGlobal("scheduler", { postTask });
+    try {
+      nextTurn(() => seen.push("task"));
+      expect(seen).toEqual(["timer"]);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(seen).toEqual(["timer", "task"]);
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: "user-blocking" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("completes a signal once", async () => {

@@ -29,6 +29,40 @@ export function cancelFrame(id: FrameId | undefined): void {
   if (id !== undefined) cancelAnimationFrame(id);
 }
 
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
+
+/**
+ * Runs `callback` in a later task of the event loop. Chromium holds zero timers back for a while
+ * after a touch, behind frames and input, so where the browser can post prioritised tasks this
+ * posts a user-blocking one instead; elsewhere it is a zero timer.
+ */
+export function nextTurn(callback: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function")
+    void scheduler.postTask(callback, { priority: "user-blocking" });
+  else setTimeout(callback, 0);
+}
+
+export type IdleId = { cancel(): void };
+
+/**
+ * Runs `callback` once the page is idle (or after `timeoutMs` at the latest); where the browser
+ * has no idle callbacks, after a frame's time.
+ */
+export function whenIdle(callback: () => void, timeoutMs?: number): IdleId {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(
+      () => callback(),
+      timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+    );
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(callback, 16);
+  return { cancel: () => clearTimeout(id) };
+}
+
 /** Resolves after `ms` milliseconds on the given timer. */
 export const delay = (ms: number, timer: Timer = realTimer) =>
   new Promise<void>((resolve) => timer(resolve, ms));

@@ -1,5 +1,5 @@
 // A broadcast bus: fire returns at once, listeners hear it in a later task, in firing order.
-import { after } from "../../toolkit/time";
+import { nextTurn } from "../../toolkit/time";
 
 export interface Subscription {
   cancel(): void;
@@ -13,7 +13,7 @@ export class EventBus {
   fire(message: unknown): void {
     // Only those listening now hear it, even if they start after a later fire.
     const targets = [...this.listeners];
-    after(0, () => {
+    nextTurn(() => {
       for (const listener of targets) {
         if (!this.listeners.has(listener)) continue;
         // One failing listener must not keep the message from the others.

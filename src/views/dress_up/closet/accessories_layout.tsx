@@ -1,11 +1,11 @@
 import type { DragController } from "../drag/drag_controller";
-import type { ClosetState } from "./closet_state";
+import type { ItemGroups } from "./catalogue";
 import { Cell } from "./thumbnail";
 
 const GLASSES_PER_COLUMN = 4;
 
-export function AccessoriesLayout({ state, drag }: { state: ClosetState; drag: DragController }) {
-  const { glasses = [], bracelet = [], pearl = [], bags = [] } = state.closetItems.value;
+export function AccessoriesLayout({ groups, drag }: { groups: ItemGroups; drag: DragController }) {
+  const { glasses = [], bracelet = [], pearl = [], bags = [] } = groups;
   return (
     <div class="closet-accessories">
       <div class="closet-column" data-column={1}>

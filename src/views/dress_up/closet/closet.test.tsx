@@ -207,3 +207,68 @@ describe("dragging", () => {
     expect(fireEvent.contextMenu(thumb)).toBe(false);
   });
 });
+
+describe("sections kept between openings", () => {
+  it("shows the same elements when a section opens again, and keeps closed ones out of the document", async () => {
+    const { container } = await mount("hair");
+    const hair = container.querySelector(`[data-item="${DRESS_UP}/hair/black3.webp"]`)!;
+    await open("shoes");
+    const shoe = container.querySelector(`[data-item="${DRESS_UP}/shoes/shoes4.webp"]`)!;
+    expect(hair.isConnected).toBe(false);
+    expect(container.querySelectorAll("[data-item]")).toHaveLength(19);
+    await open("hair");
+    expect(container.querySelector(`[data-item="${DRESS_UP}/hair/black3.webp"]`)).toBe(hair);
+    expect(shoe.isConnected).toBe(false);
+    expect(container.querySelectorAll("[data-item]")).toHaveLength(14);
+  });
+
+  it("builds the other sections while idle, each as it would open", async () => {
+    const { container } = await mount("hair");
+    await tick(2000);
+    for (const [section, count] of [
+      ["outfits", 17],
+      ["shoes", 19],
+      ["accessories", 27],
+    ] as const) {
+      await open(section);
+      expect(container.querySelector("[data-closet-layout]")?.getAttribute("data-closet-layout")).toBe(
+        section,
+      );
+      expect(items(container)).toHaveLength(count);
+    }
+  });
+
+  it("brings the outfits back on their first page, whatever page they were left on", async () => {
+    const { container } = await mount("outfits");
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(container.querySelector("[data-arrow=forward]")!);
+      await tick(300);
+    }
+    expect(container.querySelector(".closet-pages-row")?.getAttribute("style")).toContain("-200%");
+    await open("shoes");
+    await open("outfits");
+    expect(container.querySelector<HTMLElement>(".closet-pages-row")?.style.transform).toBe(
+      "translate3d(0%, 0, 0)",
+    );
+    expect(container.querySelector("[data-arrow=back] img")?.getAttribute("src")).toBe(
+      "assets/icons/next-grey.webp",
+    );
+    expect(container.querySelector("[data-page='0']")?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("forgets the kept sections when the panel ends", async () => {
+    const { container, drag, unmount } = await mount("hair");
+    await tick(2000);
+    const hair = container.querySelector<HTMLElement>("[data-item]")!;
+    unmount();
+    // A kept section would still redraw for the drag; an ended one does not.
+    await act(() => {
+      drag.active.value = {
+        payload: hair.dataset.item!,
+        sourceId: `closet:${hair.dataset.item}`,
+        width: 130,
+      };
+    });
+    expect(hair.style.visibility).toBe("");
+  });
+});

@@ -2,7 +2,7 @@ import { label } from "../../../shared/labels";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
-import { hairTabPath } from "./catalogue";
+import { hairTabPath, type ItemGroups } from "./catalogue";
 import type { ClosetState } from "./closet_state";
 import { Cell } from "./thumbnail";
 
@@ -11,9 +11,18 @@ export const HAIR_TAB_ORDER = ["brunette", "ginger", "blond", "black"] as const;
 const COLUMNS = 7;
 const ROWS = 2;
 
-export function HairLayout({ state, drag }: { state: ClosetState; drag: DragController }) {
-  const color = state.hairColor.value;
-  const items = state.hairItems;
+export function HairLayout({
+  state,
+  groups,
+  drag,
+}: {
+  state: ClosetState;
+  groups: ItemGroups;
+  drag: DragController;
+}) {
+  // A view built ahead shows the colour that opening the section sets.
+  const color = state.hairColor.value ?? "black";
+  const items = groups[`${color}_hair`] ?? [];
   const diameter = `${SizeUtils.responsiveHeight(30)}px`;
   return (
     <div class="closet-hair">

@@ -1,12 +1,10 @@
 import "./closet.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { label } from "../../../shared/labels";
+import { type IdleId, whenIdle } from "../../../toolkit/time";
 import type { DragController } from "../drag/drag_controller";
-import { AccessoriesLayout } from "./accessories_layout";
 import { ClosetState } from "./closet_state";
-import { HairLayout } from "./hair_layout";
-import { OutfitPages } from "./outfit_pages";
-import { ShoeGrid } from "./shoe_grid";
+import { CLOSET_LAYOUTS, SectionViews } from "./section_views";
 
 export { ClosetState } from "./closet_state";
 
@@ -19,18 +17,43 @@ export interface ClosetProps {
 /** The wardrobe beside the doll: one section at a time, every item draggable. */
 export function Closet({ closet, drag }: ClosetProps) {
   const [state] = useState(() => new ClosetState(closet));
+  const [views] = useState(() => new SectionViews(state, drag));
+  const panel = useRef<HTMLElement>(null);
+  const layout = state.layout.value;
+  const groups = state.closetItems.value;
   useEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
-
-  const layout = state.layout.value;
+    return () => {
+      state.dispose();
+      views.dispose();
+    };
+  }, [state, views]);
+  // Before the frame is painted, so the section shows in the frame that follows the message.
+  useLayoutEffect(() => {
+    if (panel.current) views.show(panel.current, layout, groups);
+  }, [views, layout, groups]);
+  // Once a section is on screen, the others are built one at a time while the game is idle.
+  const opened = layout !== null;
+  useEffect(() => {
+    if (!opened) return;
+    let idle: IdleId | undefined;
+    const next = () => {
+      const missing = CLOSET_LAYOUTS.find((k) => !views.has(k));
+      if (missing)
+        idle = whenIdle(() => {
+          views.build(missing);
+          next();
+        });
+    };
+    next();
+    return () => idle?.cancel();
+  }, [views, opened]);
   return (
-    <section class="closet" aria-label={label(layout ?? "closet")} data-closet-layout={layout ?? "none"}>
-      {layout === "hair" && <HairLayout state={state} drag={drag} />}
-      {layout === "outfits" && <OutfitPages state={state} drag={drag} />}
-      {layout === "shoes" && <ShoeGrid state={state} drag={drag} />}
-      {layout === "accessories" && <AccessoriesLayout state={state} drag={drag} />}
-    </section>
+    <section
+      class="closet"
+      ref={panel}
+      aria-label={label(layout ?? "closet")}
+      data-closet-layout={layout ?? "none"}
+    />
   );
 }

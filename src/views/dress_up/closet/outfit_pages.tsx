@@ -4,6 +4,7 @@ import { label } from "../../../shared/labels";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { tapProps } from "../../../toolkit/tap";
 import type { DragController } from "../drag/drag_controller";
+import type { ItemGroups } from "./catalogue";
 import { type ClosetState, OUTFITS_PER_PAGE } from "./closet_state";
 import type { PageController } from "./page_controller";
 import { Cell } from "./thumbnail";
@@ -39,9 +40,17 @@ function usePageRow(controller: PageController | null) {
   return ref;
 }
 
-export function OutfitPages({ state, drag }: { state: ClosetState; drag: DragController }) {
-  const outfits = state.closetItems.value.outfits ?? [];
-  const pages = state.pageCount.value;
+export function OutfitPages({
+  state,
+  groups,
+  drag,
+}: {
+  state: ClosetState;
+  groups: ItemGroups;
+  drag: DragController;
+}) {
+  const outfits = groups.outfits ?? [];
+  const pages = Math.ceil(outfits.length / OUTFITS_PER_PAGE);
   const back = state.backEnabled.value;
   const forward = state.forwardEnabled.value;
   const row = usePageRow(state.pageController);

@@ -3,13 +3,20 @@ import { allItemPaths, thumbPath } from "./catalogue";
 import { closetPreloadPlan, PRELOAD_CONCURRENCY, preload } from "./preload";
 
 describe("preloading the closet's pictures", () => {
-  it("decodes every thumbnail, tab and arrow once, the first section's first; full pictures are only warmed", () => {
+  it("decodes every toolbar picture, thumbnail, tab and arrow once, the toolbar's and the first section's first; full pictures are only warmed", () => {
     const { decode, warm } = closetPreloadPlan();
     const items = allItemPaths();
     expect(new Set(decode).size).toBe(decode.length);
-    expect(decode).toEqual(expect.arrayContaining([...items.map(thumbPath), "assets/icons/next-grey.webp"]));
-    expect(decode).toHaveLength(119 + 4 + 4);
-    expect(decode.slice(0, 18).every((p) => p.includes("/hair/"))).toBe(true);
+    expect(decode).toEqual(
+      expect.arrayContaining([
+        ...items.map(thumbPath),
+        "assets/icons/next-grey.webp",
+        "assets/games/dress_up/icons/outfits-checked.webp",
+      ]),
+    );
+    expect(decode).toHaveLength(12 + 119 + 4 + 4);
+    expect(decode.slice(0, 12).every((p) => p.includes("/dress_up/icons/"))).toBe(true);
+    expect(decode.slice(12, 30).every((p) => p.includes("/hair/"))).toBe(true);
     // No full item picture is kept decoded.
     expect(decode.filter((p) => items.includes(p))).toEqual([]);
     expect([...warm].sort()).toEqual([...items].sort());

@@ -5,8 +5,15 @@
 // one being dragged is decoded while the finger moves.
 
 import { ASSETS } from "../../../asset_paths";
-import { after } from "../../../toolkit/time";
-import { allItemPaths, HAIR_COLORS, hairTabPath, thumbPath } from "./catalogue";
+import { whenIdle } from "../../../toolkit/time";
+import {
+  allItemPaths,
+  HAIR_COLORS,
+  hairTabPath,
+  TOOLBAR_KEYS,
+  thumbPath,
+  toolbarIconPath,
+} from "./catalogue";
 
 /** Pictures loaded at the same time; more only competes with the game starting up. */
 export const PRELOAD_CONCURRENCY = 3;
@@ -18,13 +25,19 @@ export interface PreloadPlan {
   warm: string[];
 }
 
-/** The hair section's pictures first, since it opens first. */
+/**
+ * The toolbar's pictures first, both states of each button, since a tap swaps two of them; then
+ * the hair section's, since it opens first.
+ */
 export function closetPreloadPlan(): PreloadPlan {
   const items = allItemPaths();
   const hairFirst = [...items.filter((p) => p.includes("/hair/black")), ...items];
+  const toolbar = TOOLBAR_KEYS.flatMap((k) => [toolbarIconPath(k, true), toolbarIconPath(k, false)]);
   const arrows = [ASSETS.next, ASSETS.nextGrey, ASSETS.previous, ASSETS.previousGrey];
   return {
-    decode: [...new Set([...HAIR_COLORS.map(hairTabPath), ...hairFirst.map(thumbPath), ...arrows])],
+    decode: [
+      ...new Set([...toolbar, ...HAIR_COLORS.map(hairTabPath), ...hairFirst.map(thumbPath), ...arrows]),
+    ],
     warm: [...new Set(hairFirst)],
   };
 }
@@ -41,8 +54,7 @@ const kept: HTMLImageElement[] = [];
 
 const browserHooks: PreloadHooks = {
   idle(run) {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
-    else after(16, run);
+    whenIdle(run, 500);
   },
   decode(path) {
     const image = new Image();

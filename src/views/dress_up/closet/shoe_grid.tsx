@@ -1,12 +1,12 @@
 import type { DragController } from "../drag/drag_controller";
-import type { ClosetState } from "./closet_state";
+import type { ItemGroups } from "./catalogue";
 import { Cell } from "./thumbnail";
 
 const COLUMNS = 5;
 const ROWS = 4;
 
-export function ShoeGrid({ state, drag }: { state: ClosetState; drag: DragController }) {
-  const shoes = state.closetItems.value.shoes ?? [];
+export function ShoeGrid({ groups, drag }: { groups: ItemGroups; drag: DragController }) {
+  const shoes = groups.shoes ?? [];
   return (
     <div class="closet-shoes">
       {Array.from({ length: ROWS * COLUMNS }, (_, i) => (

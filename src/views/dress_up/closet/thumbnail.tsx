@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import type { JSX } from "preact";
 import { itemLabel } from "../../../shared/labels";
 import { TextUtils } from "../../../shared/utils/text_utils";
@@ -59,13 +60,13 @@ function dragSpec(path: string, kind: ItemKind) {
 export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; drag: DragController }) {
   const look = ITEM_LOOKS[kind];
   const sourceId = `closet:${path}`;
-  const dragged = drag.active.value?.sourceId === sourceId;
+  // Only the thumbnail whose state flips draws again when a drag starts or ends.
+  const dragged = useComputed(() => drag.active.value?.sourceId === sourceId).value;
   const picture = thumbPath(path);
   // Sized from the named picture: the rendition has its proportions.
   const ratio = pictureAspect(path);
-  const style: Record<string, string> = {
-    "--thumb-w": look.thumbnail === null ? "100cqw" : `${look.thumbnail}px`,
-  };
+  const style: Record<string, string> = {};
+  if (look.thumbnail !== null) style["--thumb-w"] = `${look.thumbnail}px`;
   if (ratio !== undefined) style["--thumb-r"] = String(ratio);
   if (dragged) style.visibility = "hidden";
 
