@@ -286,7 +286,7 @@ describe("a server stopped halfway", () => {
       FCM_SERVICE_ACCOUNT_FILE: credential,
       FCM_ENDPOINT: fcm.url,
       PUSH_BATCH_SIZE: "3",
-      PUSH_BATCH_EXPIRE_SECONDS: "1",
+      PUSH_BATCH_EXPIRE_SECONDS: "4",
     };
     try {
       const app = await testApp(own.db);

@@ -140,7 +140,7 @@ export class PgBossQueue implements NotificationQueue {
       // about twice its expiry.
       maintenanceIntervalSeconds: Math.max(
         1,
-        Math.min(120, Math.round((options.expireInSeconds ?? 120) / 2)),
+        Math.min(120, Math.round((options.expireInSeconds ?? 300) / 2)),
       ),
     });
     this.boss.on("error", (error) => this.log.error({ err: error }, "notification queue error"));
@@ -171,7 +171,7 @@ export class PgBossQueue implements NotificationQueue {
       retryLimit: (this.options.retryLimit ?? 5) - 1,
       retryDelay: Math.max(1, Math.round((this.options.retryDelayMs ?? 1000) / 1000)),
       retryBackoff: true,
-      expireInSeconds: this.options.expireInSeconds ?? 120,
+      expireInSeconds: this.options.expireInSeconds ?? 300,
     };
   }
 
@@ -189,7 +189,7 @@ export class PgBossQueue implements NotificationQueue {
   private async run(job: PgBoss.JobWithMetadata<BatchData>) {
     const { jobId } = job.data;
     // Well inside the expiry, after which pg-boss would give the job to another server.
-    const until = Date.now() + Math.min(SLICE_MS, ((this.options.expireInSeconds ?? 120) * 1000) / 4);
+    const until = Date.now() + Math.min(SLICE_MS, ((this.options.expireInSeconds ?? 300) * 1000) / 4);
     try {
       for (;;) {
         if ((await this.runner.runBatch(jobId)) === "ended") return;

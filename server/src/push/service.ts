@@ -20,7 +20,7 @@ export interface PushJobOptions extends QueueOptions {
 }
 
 export const DEFAULT_PUSH_BATCH_SIZE = 500;
-export const DEFAULT_PUSH_CONCURRENCY = 100;
+export const DEFAULT_PUSH_CONCURRENCY = 200;
 
 /** The queue that fits the database: pg-boss shared by the fleet on PostgreSQL, in-process on SQLite. */
 export function createNotificationQueue(
