@@ -2,7 +2,7 @@
 import { spawn } from "node:child_process";
 import { ensureInstalled } from "./install.mjs";
 
-ensureInstalled();
+await ensureInstalled();
 const apiPort = process.env.API_PORT ?? "8787";
 const children = [
   spawn(process.execPath, ["--watch", "--import", "tsx", "server/src/main.ts"], {

@@ -23,7 +23,7 @@ export function buildIsStale() {
   return SOURCES.some((source) => newest(source) > builtAt);
 }
 
-ensureInstalled();
+await ensureInstalled();
 if (buildIsStale()) {
   console.log("Building the web game (vite build)...");
   const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });

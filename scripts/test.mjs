@@ -6,7 +6,7 @@ import { chromiumPath } from "./chromium.mjs";
 import { ensureInstalled } from "./install.mjs";
 import { startPostgres } from "./postgres.mjs";
 
-ensureInstalled();
+await ensureInstalled();
 
 if (!chromiumPath()) {
   if (process.getuid?.() === 0) {
