@@ -180,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders: gameFileHeaders(staticDir),
     });
   }

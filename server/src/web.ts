@@ -1,7 +1,7 @@
 // The web game's files and the admin page: how long browsers may keep them, and the admin's own policy.
 import { relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 
 // The admin page is our own three files: nothing from elsewhere, nothing inline, never in a frame.
 export const ADMIN_CONTENT_SECURITY_POLICY = [
@@ -37,12 +37,16 @@ const YEAR = 365 * 24 * 60 * 60;
  * or a new build would not reach the players; the asset bundle keeps its names, so it is revalidated too.
  */
 export function gameFileHeaders(root: string) {
-  return (reply: FastifyReply, path: string) => {
+  // @fastify/static 8 hands over the raw response (11 needs Node 22, see the README), and is
+  // registered with its own cache-control off, which would otherwise come after these.
+  return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
     const file = relative(root, path);
     if (file.startsWith(`static${sep}`)) {
-      reply.header("cache-control", `public, max-age=${YEAR}, immutable`);
+      res.setHeader("cache-control", `public, max-age=${YEAR}, immutable`);
     } else if (file === "index.html" || file === "sw.js") {
-      reply.header("cache-control", "no-cache");
+      res.setHeader("cache-control", "no-cache");
+    } else {
+      res.setHeader("cache-control", "public, max-age=0");
     }
   };
 }
