@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
-import { DevicesRepository, platformOf } from "../repositories/devices";
+import { platformOf } from "../repositories/device_rules";
+import { DevicesRepository } from "../repositories/devices";
 import { AD_SWITCHES, deviceAdsDefault } from "../repositories/games";
 import { deviceId, errorReply, gameName, text } from "./schemas";
 
