@@ -1,12 +1,11 @@
 import { type Kysely, sql } from "kysely";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
-
 export function isRealToken(token: string | null | undefined): token is string {
   return typeof token === "string" && token.trim() !== "" && token !== PLACEHOLDER_TOKEN;
 }

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database, NotificationJobsTable, NotificationStatus } from "../db/schema";
 import type { PushMessage } from "../push/types";
-import { PLACEHOLDER_TOKEN } from "./devices";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 
 export type JobMessage = Omit<PushMessage, "token">;
 

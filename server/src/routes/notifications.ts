@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { PUSH_DATA_KEYS } from "../../../contract/contract";
 import { HttpError } from "../errors";
 import type { NotificationQueue } from "../push/queue";
 import { DevicesRepository } from "../repositories/devices";
@@ -22,7 +23,6 @@ interface NotificationBody {
   en_body?: string;
 }
 
-const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
 const message = text(1000);
 const PUSH_OFF =
   "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.";
@@ -89,7 +89,7 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
           properties: {
             game: gameName,
             device_id: deviceId,
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
+            ...Object.fromEntries(PUSH_DATA_KEYS.map((k) => [k, message])),
           },
           required: ["game"],
           additionalProperties: false,
@@ -101,7 +101,7 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
       const body = request.body;
       if (!(await app.games.find(body.game))) throw new HttpError(404, `Unknown game: ${body.game}`);
       const data: Record<string, string> = {};
-      for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
+      for (const key of PUSH_DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
       if (Object.keys(data).length === 0)
         throw new HttpError(400, "Give a title and body, or the per-language texts");
       if (!queue) throw new HttpError(503, PUSH_OFF);

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { ASSETS } from "../../../src/asset_paths";
-import { kAppTitle as GAME_NAME } from "../../../src/config/name";
+import { kAppTitle as GAME_NAME } from "../../../contract/contract";
 import { outPath } from "../lib";
 import { OUTLINE, palette } from "../style";
 import { cairo, layoutWord, wordWidth } from "./glyphs";
