@@ -21,7 +21,7 @@ function preloadStartChunk(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const entries = ["/src/main.tsx", "/src/views/dress_up/wiring.tsx"];
+        const entries = ["/src/main.tsx", "/src/views/dress_up/dress_up_screen.tsx"];
         const files = new Set<string>();
         // Each chunk with the chunks it imports, so that none is left to fetch later.
         const add = (fileName: string) => {

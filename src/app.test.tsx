@@ -4,7 +4,7 @@ import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
 import { FakeAudioPlayer, fakePlatform, openPreferences } from "./test/fakes";
-import { Get } from "./toolkit/registry";
+import { registry } from "./toolkit/registry";
 import { appControllerDeps } from "./wiring/services";
 
 describe("app root", () => {
@@ -16,8 +16,10 @@ describe("app root", () => {
     const { services } = fakePlatform();
     const root = new MyAppState(services);
     const again = new AppController(appControllerDeps(services));
-    expect(Get.put(again, "app_controller")).toBe(root.appController);
-    expect(Get.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(root.audioController);
+    expect(registry.put(again, "app_controller")).toBe(root.appController);
+    expect(registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
+      root.audioController,
+    );
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {

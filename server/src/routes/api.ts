@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
-import { DevicesRepository, platformOf } from "../repositories/devices";
+import { platformOf } from "../repositories/devices";
 import { AD_SWITCHES, deviceAdsDefault } from "../repositories/games";
 import { deviceId, errorReply, gameName, text } from "./schemas";
 
@@ -15,8 +15,7 @@ const showAdsSchema = {
 } as const;
 
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
-  const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely, true, app.db.dialect === "postgres" ? 4 : 1);
+  const { games, devices } = app;
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",

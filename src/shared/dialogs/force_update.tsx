@@ -5,7 +5,7 @@ import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { usePlatform } from "../../platform/context";
 import { applyWebUpdate, updateBroughtNothing } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
-import { type Navigator, navigator } from "../../toolkit/navigation";
+import { appNavigator, type Navigator } from "../../toolkit/navigation";
 import { launchUrl } from "../config";
 import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
@@ -98,7 +98,7 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
 
 /** Puts the dialog up for good; resolves only if its route is ever removed. */
 export async function updateDialog(
-  nav: Navigator = navigator,
+  nav: Navigator = appNavigator,
   web: WebUpdate = webUpdate,
   gate: Gate = () => parentalGate({ nav }),
 ): Promise<void> {

@@ -1,6 +1,6 @@
 // A push notification shown inside the game: logo, title, text and a "Close" button on a card.
 import { ASSETS } from "../../asset_paths";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
@@ -85,7 +85,7 @@ function NotificationCard({
 export async function notificationDialog(
   title?: string | null,
   body?: string | null,
-  nav: Navigator = navigator,
+  nav: Navigator = appNavigator,
 ): Promise<void> {
   let route: Route | undefined;
   // Its own route: another dialog or screen may have come over it meanwhile.

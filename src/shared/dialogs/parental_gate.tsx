@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { kParentalGate } from "../../config/settings";
 import { translations } from "../../toolkit/i18n";
-import { type Navigator, navigator } from "../../toolkit/navigation";
+import { appNavigator, type Navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import "./parental_gate.css";
 
@@ -148,7 +148,7 @@ export interface ParentalGateOptions {
 
 /** Asks the gate's question; true only for the right answer. Off, it lets the player through. */
 export async function parentalGate({
-  nav = navigator,
+  nav = appNavigator,
   random = Math.random,
   enabled = kParentalGate,
 }: ParentalGateOptions = {}): Promise<boolean> {

@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { ASSETS } from "../../asset_paths";
 import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { tr } from "../../toolkit/i18n";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
 import { label } from "../labels";
@@ -115,7 +115,7 @@ function PhotoDialog({
 export async function takePhoto(
   file: PhotoFile,
   facilities: Facilities,
-  { nav = navigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
+  { nav = appNavigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
 ): Promise<void> {
   let route: Route | undefined;
   const close = () => {

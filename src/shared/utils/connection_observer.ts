@@ -1,7 +1,7 @@
 // Puts the no-internet screen over the game while the device reports no connection.
 import { h } from "preact";
 import type { Connectivity } from "../../platform/types";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
 import { NO_INTERNET_ROUTE, NoInternetScreen } from "../../views/no_internet_connection";
 import { made } from "./single_instance";
 
@@ -20,7 +20,7 @@ export class MyConnectionObserver {
 
   constructor(
     private readonly connectivity: Connectivity,
-    private readonly nav: Navigator = navigator,
+    private readonly nav: Navigator = appNavigator,
   ) {
     this.ready = this._initialize().catch((error) => {
       // Without a first answer nothing is watched; the game plays on.

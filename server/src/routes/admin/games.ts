@@ -1,23 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { compareVersions } from "../../../src/controllers/version";
-import { bearerToken, maskToken, tokenMatches } from "../auth";
-import { HttpError } from "../errors";
-import type { NotificationQueue } from "../push/queue";
-import { AD_SWITCHES, type Game, type GamesRepository } from "../repositories/games";
-import adminDeviceRoutes from "./admin_devices";
-import notificationRoutes from "./notifications";
-import { errorReply, gameName, strictBoolean } from "./schemas";
+// The admin's games: a game's versions, review switch and ads switches.
+import type { FastifyInstance } from "fastify";
+import { compareVersions } from "../../../../src/controllers/version";
+import { HttpError } from "../../errors";
+import { AD_SWITCHES, type Game, type GamesRepository } from "../../repositories/games";
+import { errorReply, gameName, strictBoolean } from "../schemas";
 
-export interface AdminOptions {
-  adminToken: string | undefined;
-  adminRateLimit: number;
-  notificationQueue: NotificationQueue | undefined;
+export interface AdminGameOptions {
+  config: object;
   /** The version of the web build served here; null when none is. */
-  webBuild?: () => string | null;
+  webBuild: () => string | null;
 }
-
-export const ADMIN_OFF_MESSAGE =
-  "The admin part is off: set the ADMIN_TOKEN setting to a long random secret and restart the server.";
 
 const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
 const name = gameName;
@@ -55,36 +47,20 @@ const replies = (data: object, extra: object = {}) => ({
 // Beside the game: the web build this server serves, which a web update can bring at most.
 const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] } });
 
-export default async function adminRoutes(app: FastifyInstance, options: AdminOptions) {
-  const games = app.games;
-  const { adminToken } = options;
-  const webBuild = options.webBuild ?? (() => null);
+export async function gameOr404(games: GamesRepository, name: string): Promise<Game> {
+  const game = await games.find(name);
+  if (!game) throw new HttpError(404, `Unknown game: ${name}`);
+  return game;
+}
 
-  const config = { rateLimit: { max: options.adminRateLimit, timeWindow: 60_000 } };
-
-  // The limit sits on each route's onRequest; checking the token later (before the body is read) throttles
-  // guessing too.
-  app.addHook("preParsing", async (request: FastifyRequest, reply, payload) => {
-    if (!adminToken) throw new HttpError(503, ADMIN_OFF_MESSAGE);
-    const given = bearerToken(request.headers.authorization);
-    if (!tokenMatches(adminToken, given)) {
-      if (given) request.log.warn({ token: maskToken(given) }, "admin request with a wrong token");
-      reply.header("www-authenticate", 'Bearer realm="admin"');
-      throw new HttpError(401, "Missing or wrong admin token");
-    }
-    return payload;
-  });
-
-  async function gameOr404(gameName: string): Promise<Game> {
-    const game = await games.find(gameName);
-    if (!game) throw new HttpError(404, `Unknown game: ${gameName}`);
-    return game;
-  }
+export default async function adminGameRoutes(app: FastifyInstance, options: AdminGameOptions) {
+  const { games } = app;
+  const { config, webBuild } = options;
 
   app.get<{ Params: { name: string } }>(
     "/games/:name",
     { config, schema: { params: { type: "object", properties: { name } }, response: gameReplies } },
-    async (request) => ({ data: await gameOr404(request.params.name), web_build: webBuild() }),
+    async (request) => ({ data: await gameOr404(games, request.params.name), web_build: webBuild() }),
   );
 
   app.put<{ Params: { name: string }; Body: Parameters<GamesRepository["update"]>[1] }>(
@@ -124,7 +100,4 @@ export default async function adminRoutes(app: FastifyInstance, options: AdminOp
       return { data: game, web_build: served };
     },
   );
-
-  await app.register(adminDeviceRoutes, { config });
-  await app.register(notificationRoutes, { queue: options.notificationQueue, config });
 }
