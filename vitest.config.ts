@@ -9,7 +9,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
+    include: ["contract/**/*.test.ts", "src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
     restoreMocks: true,
     // Picture checks decode hundreds of files; a loaded machine needs more than the default 5 s.
     testTimeout: 30_000,

@@ -1,4 +1,5 @@
 // Shared pieces of the routes' JSON schemas.
+import { AD_SWITCHES } from "../../../contract/contract";
 
 /** Text of at most `max` characters without NUL, which PostgreSQL cannot store in text. */
 export const text = (max: number, min = 0) =>
@@ -14,3 +15,10 @@ export const errorReply = { type: "object", properties: { error: { type: "string
  * `null` would pass as false.
  */
 export const strictBoolean = { enum: [true, false] } as const;
+
+/** show_ads as the game's and the admin's replies carry it: all six switches. */
+export const showAdsReply = {
+  type: "object",
+  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
+  required: [...AD_SWITCHES],
+} as const;

@@ -1,9 +1,10 @@
 // The admin's games: a game's versions, review switch and ads switches.
 import type { FastifyInstance } from "fastify";
+import { AD_SWITCHES, VERSION_PATTERN } from "../../../../contract/contract";
 import { compareVersions } from "../../../../src/controllers/version";
 import { HttpError } from "../../errors";
-import { AD_SWITCHES, type Game, type GamesRepository } from "../../repositories/games";
-import { errorReply, gameName, strictBoolean } from "../schemas";
+import type { Game, GamesRepository } from "../../repositories/games";
+import { errorReply, gameName, showAdsReply, strictBoolean } from "../schemas";
 
 export interface AdminGameOptions {
   config: object;
@@ -11,14 +12,8 @@ export interface AdminGameOptions {
   webBuild: () => string | null;
 }
 
-const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
+const version = { type: "string", pattern: `^${VERSION_PATTERN}$`, maxLength: 40 } as const;
 const name = gameName;
-
-const showAds = {
-  type: "object",
-  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
-  additionalProperties: false,
-} as const;
 
 const showAdsChanges = {
   type: "object",
@@ -34,7 +29,7 @@ const gameSchema = {
     ios: { type: "string" },
     web: { type: "string" },
     apple_review: { type: "boolean" },
-    show_ads: showAds,
+    show_ads: showAdsReply,
   },
 } as const;
 
