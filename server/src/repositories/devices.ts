@@ -4,21 +4,7 @@ import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
-
-/** What the game sends when it has no push token: nothing, or its fixed stand-in. */
-export function isRealToken(token: string | null | undefined): token is string {
-  return typeof token === "string" && token.trim() !== "" && token !== PLACEHOLDER_TOKEN;
-}
-
-export type Platform = "android" | "ios" | "web";
-
-/** The platform tag that starts a device identifier, or undefined for an unknown one. */
-export function platformOf(deviceId: string): Platform | undefined {
-  if (deviceId.startsWith("android|")) return "android";
-  if (deviceId.startsWith("iOS|")) return "ios";
-  if (deviceId.startsWith("web|")) return "web";
-  return undefined;
-}
+import { isRealToken, type Platform } from "./device_rules";
 
 export interface Registration {
   game: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
-import { platformOf } from "../repositories/devices";
+import { platformOf } from "../repositories/device_rules";
 import { deviceAdsDefault } from "../repositories/games";
 import { deviceId, errorReply, gameName, showAdsReply, text } from "./schemas";
 
