@@ -1,7 +1,6 @@
 // The admin's games: a game's versions, review switch and ads switches.
 import type { FastifyInstance } from "fastify";
-import { AD_SWITCHES, VERSION_PATTERN } from "../../../../contract/contract";
-import { compareVersions } from "../../../../src/controllers/version";
+import { AD_SWITCHES, compareVersions, VERSION_PATTERN } from "../../../../contract/contract";
 import { HttpError } from "../../errors";
 import type { Game, GamesRepository } from "../../repositories/games";
 import { errorReply, gameName, showAdsReply, strictBoolean } from "../schemas";
