@@ -10,6 +10,13 @@ export const deviceId = text(512, 1);
 
 export const errorReply = { type: "object", properties: { error: { type: "string" } } } as const;
 
+/** The admin's replies: `{ data }` (and `extra` beside it) on success, `{ error }` otherwise. */
+export const dataReplies = (data: object, extra: object = {}) => ({
+  200: { type: "object", properties: { data, ...extra } },
+  "4xx": errorReply,
+  "5xx": errorReply,
+});
+
 /**
  * A boolean in a JSON body. `enum`, not `type`: the validator coerces typed values, so `"false"`, `0` and
  * `null` would pass as false.

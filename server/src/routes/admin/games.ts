@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { AD_SWITCHES, compareVersions, VERSION_PATTERN } from "../../../../contract/contract";
 import { HttpError } from "../../errors";
 import type { Game, GamesRepository } from "../../repositories/games";
-import { errorReply, gameName, showAdsReply, strictBoolean } from "../schemas";
+import { dataReplies, gameName, showAdsReply, strictBoolean } from "../schemas";
 
 export interface AdminGameOptions {
   config: object;
@@ -32,14 +32,8 @@ const gameSchema = {
   },
 } as const;
 
-const replies = (data: object, extra: object = {}) => ({
-  200: { type: "object", properties: { data, ...extra } },
-  "4xx": errorReply,
-  "5xx": errorReply,
-});
-
 // Beside the game: the web build this server serves, which a web update can bring at most.
-const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] } });
+const gameReplies = dataReplies(gameSchema, { web_build: { type: ["string", "null"] } });
 
 export async function gameOr404(games: GamesRepository, name: string): Promise<Game> {
   const game = await games.find(name);

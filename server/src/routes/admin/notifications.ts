@@ -5,7 +5,7 @@ import { HttpError } from "../../errors";
 import type { NotificationQueue } from "../../push/queue";
 import { NotificationSending, PUSH_OFF } from "../../push/sending";
 import { NotificationJobs, toJobView } from "../../repositories/notifications";
-import { deviceId, errorReply, gameName, text } from "../schemas";
+import { dataReplies, deviceId, errorReply, gameName, text } from "../schemas";
 
 export interface NotificationRoutesOptions {
   /** Absent without a push sender: nothing can be sent, and the jobs stored earlier can still be read. */
@@ -45,11 +45,7 @@ const accepted = {
 } as const;
 
 const jobId = { type: "object", properties: { id: { type: "string", format: "uuid" } } } as const;
-const one = {
-  200: { type: "object", properties: { data: jobSchema } },
-  "4xx": errorReply,
-  "5xx": errorReply,
-};
+const one = dataReplies(jobSchema);
 
 export default async function notificationRoutes(app: FastifyInstance, options: NotificationRoutesOptions) {
   const { queue, config } = options;
