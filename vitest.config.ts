@@ -16,7 +16,7 @@ export default defineConfig({
         settings: { fetch: { virtualServers: [{ url: "/assets", directory: "public/assets" }] } },
       },
     },
-    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
+    include: ["contract/**/*.test.ts", "src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
     // Picture checks decode hundreds of files; a loaded machine needs more than the default 5 s.
