@@ -1,9 +1,10 @@
 import { type Kysely, sql } from "kysely";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
-import { isRealToken, PLACEHOLDER_TOKEN, type Platform } from "./device_rules";
+import { isRealToken, type Platform } from "./device_rules";
 
 export interface Registration {
   game: string;
