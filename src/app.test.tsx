@@ -1,32 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
-import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
-import { FakeAudioPlayer, fakePlatform, openPreferences } from "./test/fakes";
-import { registry } from "./toolkit/registry";
+import { FakeAudioPlayer, openedPlatform } from "./test/fakes";
 import { appControllerDeps } from "./wiring/services";
 
 describe("app root", () => {
-  beforeEach(async () => {
-    await openPreferences({});
-  });
-
-  it("reaches the same controllers through a second registration", () => {
-    const { services } = fakePlatform();
+  it("reaches the same controllers through a second registration", async () => {
+    const { services } = await openedPlatform();
     const root = new MyAppState(services);
     const again = new AppController(appControllerDeps(services));
-    expect(registry.put(again, "app_controller")).toBe(root.appController);
-    expect(registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
+    expect(services.registry.put(again, "app_controller")).toBe(root.appController);
+    expect(services.registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
       root.audioController,
     );
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
-    const { emitLifecycle, services } = fakePlatform();
+    const { emitLifecycle, services } = await openedPlatform();
     const root = new MyAppState(services);
     const order: string[] = [];
-    vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed").mockImplementation(async () => {
+    vi.spyOn(services.adsCallbacks, "setAppIsResumed").mockImplementation(async () => {
       order.push("ads");
     });
     vi.spyOn(root.audioController, "resume").mockImplementation(() => order.push("resume"));
@@ -39,8 +33,8 @@ describe("app root", () => {
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {
-    const { emitLifecycle, calls, services } = fakePlatform();
-    const resumed = vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed");
+    const { emitLifecycle, calls, services } = await openedPlatform();
+    const resumed = vi.spyOn(services.adsCallbacks, "setAppIsResumed");
     const root = new MyAppState(services);
     root.initState();
     for (const state of ["inactive", "paused", "detached"] as const) emitLifecycle(state);
