@@ -6,8 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceInfo } from "../../src/platform/device/types";
 import type { Platform } from "../../src/platform/types";
 import { ApiTimeoutError, Webservice } from "../../src/shared/services/webservices";
-import { PreferencesManager } from "../../src/shared/utils/preferences_manager";
+import type { PreferencesManager } from "../../src/shared/utils/preferences_manager";
 import { DeviceIdentifier } from "../../src/shared/utils/utils";
+import { openPreferences } from "../../src/test/fakes";
 import { auth, createTestDb, GAME, type TestDb, testApp, VERSION } from "./helper";
 
 let testDb: TestDb;
@@ -24,15 +25,10 @@ function device(name: Platform["name"], info: DeviceInfo) {
   identifier = new DeviceIdentifier({ info: async () => info });
 }
 
-async function openPreferences(initial: Record<string, string> = {}) {
-  saved = { ...initial };
-  preferences = new PreferencesManager({
-    loadAll: async () => ({ ...saved }),
-    set: async (key, value) => {
-      saved[key] = value;
-    },
-  });
-  await preferences.initialize();
+async function open(initial: Record<string, string> = {}) {
+  const opened = await openPreferences(initial);
+  preferences = opened.prefs;
+  saved = opened.store.saved;
 }
 
 const client = (baseUrl = base) =>
@@ -58,7 +54,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await testDb.reset();
-  await openPreferences();
+  await open();
   device("android", {
     platform: "android",
     brand: "samsung",
