@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { kAppTitle } from "./src/config/name";
+import { kAppTitle } from "./contract/contract";
 
 const port = Number(process.env.PORT ?? 5173);
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";

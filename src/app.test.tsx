@@ -2,8 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
+import type { Webservice } from "./shared/services/webservices";
 import { FakeAudioPlayer, openedPlatform } from "./test/fakes";
 import { appControllerDeps } from "./wiring/services";
+
+// The device's registration at start-up gets an answer without a server.
+const answered = {
+  webservice: () => ({ uploadNotificationToken: async () => {} }) as unknown as Webservice,
+};
 
 describe("app root", () => {
   it("reaches the same controllers through a second registration", async () => {
@@ -17,7 +23,7 @@ describe("app root", () => {
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
-    const { emitLifecycle, services } = await openedPlatform();
+    const { emitLifecycle, services } = await openedPlatform({}, {}, answered);
     const root = new MyAppState(services);
     const order: string[] = [];
     vi.spyOn(services.adsCallbacks, "setAppIsResumed").mockImplementation(async () => {
@@ -33,7 +39,7 @@ describe("app root", () => {
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {
-    const { emitLifecycle, calls, services } = await openedPlatform();
+    const { emitLifecycle, calls, services } = await openedPlatform({}, {}, answered);
     const resumed = vi.spyOn(services.adsCallbacks, "setAppIsResumed");
     const root = new MyAppState(services);
     root.initState();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { kAppTitle } from "./config/name";
+import { kAppTitle } from "../contract/contract";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import type { LifecycleState } from "./platform/types";

@@ -13,14 +13,13 @@
 import { Agent, request as httpRequest, type RequestOptions } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { JWT } from "google-auth-library";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { maskToken } from "../auth";
 import { mapFcmReply, shortText } from "./fcm_errors";
 import type { PushMessage, PushResult, PushSender } from "./types";
 
 export const DEFAULT_FCM_ENDPOINT = "https://fcm.googleapis.com";
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
-/** The token the game uploads when it could not get a real one; never a device. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
 const DEFAULT_TIMEOUT_MS = 10_000;
 const AUTH_REFRESH_GAP_MS = 60_000;
 // google-auth-library always posts here; a key with another token_uri is redirected.

@@ -1,14 +1,11 @@
 // Taking a message to send: the checks it must pass, the job it becomes and its place in the queue, apart
 // from HTTP so that these rules can be tested on their own.
+import { PUSH_DATA_KEYS, type PushDataKey } from "../../../contract/contract";
 import { HttpError } from "../errors";
 import type { DevicesRepository } from "../repositories/devices";
 import type { GamesRepository } from "../repositories/games";
 import { type JobView, type NotificationJobs, toJobView } from "../repositories/notifications";
 import type { NotificationQueue } from "./queue";
-
-/** A message's texts: one pair for every language, or a pair per language. */
-export const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
-export type DataKey = (typeof DATA_KEYS)[number];
 
 export const PUSH_OFF =
   "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.";
@@ -17,7 +14,8 @@ export interface SendRequest {
   game: string;
   /** Absent: every device of the game that has a push token. */
   deviceId?: string | undefined;
-  texts: Partial<Record<DataKey, string | undefined>>;
+  /** One pair for every language, or a pair per language. */
+  texts: Partial<Record<PushDataKey, string | undefined>>;
   /** A key used before answers the job it made, and queues nothing more. */
   idempotencyKey?: string | undefined;
 }
@@ -40,7 +38,7 @@ export class NotificationSending {
     const { game, deviceId } = request;
     if (!(await this.games.find(game))) throw new HttpError(404, `Unknown game: ${game}`);
     const data: Record<string, string> = {};
-    for (const key of DATA_KEYS) {
+    for (const key of PUSH_DATA_KEYS) {
       const value = request.texts[key];
       if (value !== undefined) data[key] = value;
     }

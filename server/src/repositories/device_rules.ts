@@ -1,9 +1,8 @@
 // What a registration's fields mean, apart from how devices are stored: which tokens can be reached by
 // push, and the platform a device id names.
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 
 /** What the game sends when it has no push token: nothing, or its fixed stand-in. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
-
 export function isRealToken(token: string | null | undefined): token is string {
   return typeof token === "string" && token.trim() !== "" && token !== PLACEHOLDER_TOKEN;
 }

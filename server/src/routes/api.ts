@@ -1,18 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { platformOf } from "../repositories/device_rules";
-import { AD_SWITCHES, deviceAdsDefault } from "../repositories/games";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { deviceAdsDefault } from "../repositories/games";
+import { deviceId, errorReply, gameName, showAdsReply, text } from "./schemas";
 
 export interface ApiOptions {
   registrationRateLimit: number;
 }
-
-const showAdsSchema = {
-  type: "object",
-  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
-  required: [...AD_SWITCHES],
-} as const;
 
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   const { games, devices } = app;
@@ -33,7 +27,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
               data: {
                 type: "object",
                 properties: {
-                  show_ads: showAdsSchema,
+                  show_ads: showAdsReply,
                   apple_review: { type: "boolean" },
                   android: { type: "string" },
                   ios: { type: "string" },

@@ -11,6 +11,7 @@ import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
 import { parentalGate } from "./parental_gate";
+import "./dialog_card.css";
 import "./force_update.css";
 
 /** The web's update: what the server serves is all an update can bring. */
@@ -50,9 +51,9 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
     }
   };
   return (
-    <div class="force-update-layer">
+    <div class="dialog-layer">
       <div
-        class="force-update"
+        class="dialog-card card-text force-update"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="force-update-title"

@@ -6,6 +6,7 @@ import { kParentalGate } from "../../config/settings";
 import { translations } from "../../toolkit/i18n";
 import type { Navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
+import "./dialog_card.css";
 import "./parental_gate.css";
 
 const NUMBERS = {
@@ -74,9 +75,9 @@ function ParentalGate({ sum, done }: { sum: Sum; done: (passed: boolean) => void
     return () => document.removeEventListener("keydown", onKeyDown);
   }, []);
   return (
-    <div class="parental-gate-layer">
+    <div class="dialog-layer">
       <div
-        class="parental-gate"
+        class="dialog-card card-framed card-text parental-gate"
         role="dialog"
         aria-modal="true"
         aria-labelledby="parental-gate-title"

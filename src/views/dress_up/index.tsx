@@ -10,6 +10,7 @@ import { DragLayer } from "./drag/drag_layer";
 import { type DressUpDeps, DressUpGameState } from "./dress_up_game_state";
 import { SkinTonePicker } from "./skin_tone_picker";
 import { Toolbar } from "./toolbar";
+import "../../shared/dialogs/dialog_card.css";
 import "./dress_up.css";
 
 /** The closet panel listens on the bus that the game fires on. */
@@ -37,7 +38,7 @@ export function DressUpGame({ deps }: { deps: DressUpGameDeps }) {
     <div class="dress-up-normal">
       <div class="dress-up-left">
         <Toolbar game={game} root={rootElement} lifecycle={deps.lifecycle} dialogs={deps.dialogs} />
-        <div class="closet-frame">
+        <div class="card-round card-framed closet-frame">
           <Closet key="closet" closet={game.closetToOpen} drag={drag} bus={deps.bus} />
         </div>
       </div>

@@ -5,7 +5,7 @@ import { readDashboard } from "../../repositories/device_days";
 import { type Cursor, DeviceList, decodeCursor } from "../../repositories/device_list";
 import { toView } from "../../repositories/devices";
 import { deviceAdsDefault } from "../../repositories/games";
-import { deviceId, errorReply, gameName, text } from "../schemas";
+import { dataReplies, deviceId, errorReply, gameName, text } from "../schemas";
 import { gameOr404 } from "./games";
 
 const deviceSchema = {
@@ -130,11 +130,7 @@ export default async function adminDeviceRoutes(app: FastifyInstance, options: {
           required: ["show_ads"],
           additionalProperties: false,
         },
-        response: {
-          200: { type: "object", properties: { data: deviceSchema } },
-          "4xx": errorReply,
-          "5xx": errorReply,
-        },
+        response: dataReplies(deviceSchema),
       },
     },
     async (request) => {

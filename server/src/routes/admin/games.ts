@@ -1,9 +1,9 @@
 // The admin's games: a game's versions, review switch and ads switches.
 import type { FastifyInstance } from "fastify";
-import { compareVersions } from "../../../../src/controllers/version";
+import { AD_SWITCHES, compareVersions, VERSION_PATTERN } from "../../../../contract/contract";
 import { HttpError } from "../../errors";
-import { AD_SWITCHES, type Game, type GamesRepository } from "../../repositories/games";
-import { errorReply, gameName, strictBoolean } from "../schemas";
+import type { Game, GamesRepository } from "../../repositories/games";
+import { dataReplies, gameName, showAdsReply, strictBoolean } from "../schemas";
 
 export interface AdminGameOptions {
   config: object;
@@ -11,14 +11,8 @@ export interface AdminGameOptions {
   webBuild: () => string | null;
 }
 
-const version = { type: "string", pattern: "^[0-9]+(\\.[0-9]+)*$", maxLength: 40 } as const;
+const version = { type: "string", pattern: `^${VERSION_PATTERN}$`, maxLength: 40 } as const;
 const name = gameName;
-
-const showAds = {
-  type: "object",
-  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
-  additionalProperties: false,
-} as const;
 
 const showAdsChanges = {
   type: "object",
@@ -34,18 +28,12 @@ const gameSchema = {
     ios: { type: "string" },
     web: { type: "string" },
     apple_review: { type: "boolean" },
-    show_ads: showAds,
+    show_ads: showAdsReply,
   },
 } as const;
 
-const replies = (data: object, extra: object = {}) => ({
-  200: { type: "object", properties: { data, ...extra } },
-  "4xx": errorReply,
-  "5xx": errorReply,
-});
-
 // Beside the game: the web build this server serves, which a web update can bring at most.
-const gameReplies = replies(gameSchema, { web_build: { type: ["string", "null"] } });
+const gameReplies = dataReplies(gameSchema, { web_build: { type: ["string", "null"] } });
 
 export async function gameOr404(games: GamesRepository, name: string): Promise<Game> {
   const game = await games.find(name);

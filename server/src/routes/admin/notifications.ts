@@ -1,10 +1,11 @@
 // The admin's notifications: sending one, following it, and cancelling it.
 import type { FastifyInstance } from "fastify";
+import { PUSH_DATA_KEYS, type PushDataKey } from "../../../../contract/contract";
 import { HttpError } from "../../errors";
 import type { NotificationQueue } from "../../push/queue";
-import { DATA_KEYS, type DataKey, NotificationSending, PUSH_OFF } from "../../push/sending";
+import { NotificationSending, PUSH_OFF } from "../../push/sending";
 import { NotificationJobs, toJobView } from "../../repositories/notifications";
-import { deviceId, errorReply, gameName, text } from "../schemas";
+import { dataReplies, deviceId, errorReply, gameName, text } from "../schemas";
 
 export interface NotificationRoutesOptions {
   /** Absent without a push sender: nothing can be sent, and the jobs stored earlier can still be read. */
@@ -12,7 +13,7 @@ export interface NotificationRoutesOptions {
   config: object;
 }
 
-type NotificationBody = { game: string; device_id?: string } & Partial<Record<DataKey, string>>;
+type NotificationBody = { game: string; device_id?: string } & Partial<Record<PushDataKey, string>>;
 
 const message = text(1000);
 
@@ -44,11 +45,7 @@ const accepted = {
 } as const;
 
 const jobId = { type: "object", properties: { id: { type: "string", format: "uuid" } } } as const;
-const one = {
-  200: { type: "object", properties: { data: jobSchema } },
-  "4xx": errorReply,
-  "5xx": errorReply,
-};
+const one = dataReplies(jobSchema);
 
 export default async function notificationRoutes(app: FastifyInstance, options: NotificationRoutesOptions) {
   const { queue, config } = options;
@@ -78,7 +75,7 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
           properties: {
             game: gameName,
             device_id: deviceId,
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
+            ...Object.fromEntries(PUSH_DATA_KEYS.map((k) => [k, message])),
           },
           required: ["game"],
           additionalProperties: false,
