@@ -14,7 +14,7 @@ import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { GamesRepository } from "./repositories/games";
-import { installRequestLog, requestId } from "./request_log";
+import { installRequestLog, lazyRequestLogger, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -86,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Our own hook logs one line per request at debug, and slow ones at every level.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
+    ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
     bodyLimit: BODY_LIMIT,
     // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
     // must reach the admin's device routes.
@@ -161,7 +162,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     token: settings.metricsToken ?? settings.adminToken,
     rateLimit: settings.adminRateLimit,
   });
-  await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  await app.register(apiRoutes, {
+    prefix: "/api/v1",
+    registrationRateLimit: settings.registrationRateLimit,
+    requestTimeoutMs: limits.requestTimeoutMs,
+  });
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
   const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
 

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export const REQUEST_ID_HEADER = "x-request-id";
 
@@ -11,6 +11,65 @@ const SAFE_REQUEST_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 export function requestId(raw: IncomingMessage): string {
   const given = raw.headers[REQUEST_ID_HEADER];
   return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
+type ChildOptions = Parameters<FastifyBaseLogger["child"]>[1];
+type LogArgs = Parameters<FastifyBaseLogger["info"]>;
+
+/**
+ * A request's logger, made when the request first logs: at the default level most requests log nothing,
+ * and a pino child for each one cost about a tenth of a cached `game_version` answer.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  fatal(...args: LogArgs) {
+    this.log.fatal(...args);
+  }
+  error(...args: LogArgs) {
+    this.log.error(...args);
+  }
+  warn(...args: LogArgs) {
+    this.log.warn(...args);
+  }
+  info(...args: LogArgs) {
+    this.log.info(...args);
+  }
+  debug(...args: LogArgs) {
+    this.log.debug(...args);
+  }
+  trace(...args: LogArgs) {
+    this.log.trace(...args);
+  }
+  silent(...args: LogArgs) {
+    this.log.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is made only when it writes a line. */
+export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildOptions) {
+  return new RequestLogger(logger, bindings, options);
 }
 
 export interface RequestLogOptions {
