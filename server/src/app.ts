@@ -14,7 +14,7 @@ import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { GamesRepository } from "./repositories/games";
-import { installRequestLog, lazyRequestLogger, requestId } from "./request_log";
+import { installRequestLog, lazyChildLoggers, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -86,7 +86,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Our own hook logs one line per request at debug, and slow ones at every level.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
-    ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
     bodyLimit: BODY_LIMIT,
     // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
     // must reach the admin's device routes.
@@ -101,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
     ...limitOptions(limits),
   });
+  if (options.logger) lazyChildLoggers(app.log);
   limitApiTime(app, limits);
   closeUnfinishedAtStop(app);
   app.decorate("db", options.db);

@@ -17,21 +17,24 @@ type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
 type ChildOptions = Parameters<FastifyBaseLogger["child"]>[1];
 type LogArgs = Parameters<FastifyBaseLogger["info"]>;
 
+type MakeChild = FastifyBaseLogger["child"];
+
 /**
- * A request's logger, made when the request first logs: at the default level most requests log nothing,
- * and a pino child for each one cost about a tenth of a cached `game_version` answer.
+ * A child logger made when it first writes: at the default level most requests log nothing, and a pino
+ * child for each one cost about a tenth of a cached `game_version` answer.
  */
-class RequestLogger implements FastifyBaseLogger {
+class LazyChild implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
 
   constructor(
     private readonly parent: FastifyBaseLogger,
+    private readonly makeChild: MakeChild,
     private readonly bindings: Bindings,
     private readonly options: ChildOptions,
   ) {}
 
   private get log(): FastifyBaseLogger {
-    this.made ??= this.parent.child(this.bindings, this.options);
+    this.made ??= this.makeChild.call(this.parent, this.bindings, this.options);
     return this.made;
   }
 
@@ -67,9 +70,16 @@ class RequestLogger implements FastifyBaseLogger {
   }
 }
 
-/** Fastify's `childLoggerFactory`: each request's logger is made only when it writes a line. */
-export function lazyRequestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildOptions) {
-  return new RequestLogger(logger, bindings, options);
+/**
+ * Makes the children of `log` (each request's logger among them) only when they write. On the logger
+ * itself rather than through Fastify's `childLoggerFactory`, which Fastify then checks on every request
+ * at the price of the child it would save. Children of real children inherit this, bound to themselves.
+ */
+export function lazyChildLoggers(log: FastifyBaseLogger) {
+  const makeChild = log.child;
+  log.child = function (this: FastifyBaseLogger, bindings: Bindings, options?: ChildOptions) {
+    return new LazyChild(this, makeChild, bindings, options);
+  };
 }
 
 export interface RequestLogOptions {
