@@ -39,21 +39,33 @@ class RequestDurations {
   readonly type = "histogram";
   readonly aggregator = "sum";
   private readonly series = new Map<string, Series>();
+  private last: Series | undefined;
 
   observe(method: string, route: string, status: number, seconds: number) {
-    const key = `${method} ${status} ${route}`;
-    let series = this.series.get(key);
-    if (!series) {
-      series = {
-        labels: { method, route, status_code: status },
-        buckets: BUCKETS.map(() => 0),
-        sum: 0,
-        count: 0,
-      };
-      this.series.set(key, series);
+    // Traffic is mostly one route: the series of the previous request is tried first, without a lookup.
+    let series = this.last;
+    if (
+      series === undefined ||
+      series.labels.route !== route ||
+      series.labels.method !== method ||
+      series.labels.status_code !== status
+    ) {
+      const key = `${method} ${status} ${route}`;
+      series = this.series.get(key);
+      if (!series) {
+        series = {
+          labels: { method, route, status_code: status },
+          buckets: BUCKETS.map(() => 0),
+          sum: 0,
+          count: 0,
+        };
+        this.series.set(key, series);
+      }
+      this.last = series;
     }
-    const bucket = BUCKETS.findIndex((bound) => seconds <= bound);
-    if (bucket >= 0) series.buckets[bucket] = (series.buckets[bucket] ?? 0) + 1;
+    let bucket = 0;
+    while (bucket < BUCKETS.length && seconds > (BUCKETS[bucket] as number)) bucket++;
+    if (bucket < BUCKETS.length) series.buckets[bucket] = (series.buckets[bucket] as number) + 1;
     series.sum += seconds;
     series.count += 1;
   }

@@ -1,15 +1,37 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 
 export const REQUEST_ID_HEADER = "x-request-id";
 
 // A proxy's id is kept only when it is short and plain: it goes into every log line and back out as a header.
 const SAFE_REQUEST_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 
+/**
+ * A request header (its repeats joined as Node joins them) read from the raw list: Node builds
+ * `headers` only when it is first read, and a cached answer needs no other header.
+ */
+export function rawHeader(raw: IncomingMessage, name: string): string | undefined {
+  const list = raw.rawHeaders;
+  let value: string | undefined;
+  for (let i = 0; i < list.length; i += 2) {
+    const key = list[i] as string;
+    if (key.length !== name.length || key.toLowerCase() !== name) continue;
+    const given = list[i + 1] as string;
+    value = value === undefined ? given : `${value}, ${given}`;
+  }
+  return value;
+}
+
 /** The id of a request: the one a proxy sent in `X-Request-Id`, else a fresh UUID. */
 export function requestId(raw: IncomingMessage): string {
-  const given = raw.headers[REQUEST_ID_HEADER];
+  const given = rawHeader(raw, REQUEST_ID_HEADER);
   return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
@@ -82,29 +104,37 @@ export function lazyChildLoggers(log: FastifyBaseLogger) {
   };
 }
 
-export interface RequestLogOptions {
-  /** Requests slower than this (ms) are logged at every level from `warn` down. */
-  slowRequestMs: number;
-  /** Runs after every answered request (metrics); one hook for both keeps the request path short. */
-  onAnswered?: (request: FastifyRequest, reply: FastifyReply, ms: number) => void;
-}
-
 /**
  * One line per request at `debug` only; at the default level a request is logged when it is slow (and by
- * the error handler when it fails), so start-up lines do not scroll away under traffic.
+ * the error handler when it fails), so start-up lines do not scroll away under traffic. Fastify tells its
+ * log controller of every answered request anyway, so this costs no hook of its own; the metrics are fed
+ * from here too.
  */
-export function installRequestLog(app: FastifyInstance, options: RequestLogOptions) {
-  const perRequest = app.log.level === "debug" || app.log.level === "trace";
-  const { slowRequestMs, onAnswered } = options;
+export class RequestLog extends LogController {
+  private perRequest = false;
+  private onAnswered: ((request: FastifyRequest, reply: FastifyReply, ms: number) => void) | undefined;
 
-  app.addHook("onResponse", (request, reply, done) => {
+  /** `slowRequestMs`: requests slower than this are logged at every level from `warn` down. */
+  constructor(private readonly slowRequestMs: number) {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Once the app and its logger exist; `onAnswered` runs after every answered request (metrics). */
+  start(
+    app: FastifyInstance,
+    onAnswered?: (request: FastifyRequest, reply: FastifyReply, ms: number) => void,
+  ) {
+    this.perRequest = app.log.level === "debug" || app.log.level === "trace";
+    this.onAnswered = onAnswered;
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     const ms = reply.elapsedTime;
-    onAnswered?.(request, reply, ms);
-    if (ms >= slowRequestMs) {
+    this.onAnswered?.(request, reply, ms);
+    if (ms >= this.slowRequestMs) {
       request.log.warn({ req: request, res: reply, responseTime: ms }, "slow request");
-    } else if (perRequest) {
+    } else if (this.perRequest) {
       request.log.debug({ req: request, res: reply, responseTime: ms }, "request completed");
     }
-    done();
-  });
+  }
 }
