@@ -1,6 +1,6 @@
 import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
-import { REQUEST_ID_HEADER, rawHeader } from "./request_log";
+import { REQUEST_ID_HEADER } from "./request_log";
 
 type Headers = Record<string, string>;
 
@@ -60,7 +60,7 @@ export function installReplyHeaders(app: FastifyInstance, options: ReplyHeaderOp
     reply.header(REQUEST_ID_HEADER, request.id);
     reply.headers(request.routeOptions.config.jsonOnly ? JSON_HEADERS : pageHeaders);
     if (stopping()) reply.header("connection", "close");
-    const origin = rawHeader(request.raw, "origin");
+    const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) reply.header("access-control-allow-origin", origin);
     if (request.raw.method !== "OPTIONS") return done();
     // A preflight is answered here, before anything that would refuse it for lacking credentials.

@@ -13,25 +13,9 @@ export const REQUEST_ID_HEADER = "x-request-id";
 // A proxy's id is kept only when it is short and plain: it goes into every log line and back out as a header.
 const SAFE_REQUEST_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 
-/**
- * A request header (its repeats joined as Node joins them) read from the raw list: Node builds
- * `headers` only when it is first read, and a cached answer needs no other header.
- */
-export function rawHeader(raw: IncomingMessage, name: string): string | undefined {
-  const list = raw.rawHeaders;
-  let value: string | undefined;
-  for (let i = 0; i < list.length; i += 2) {
-    const key = list[i] as string;
-    if (key.length !== name.length || key.toLowerCase() !== name) continue;
-    const given = list[i + 1] as string;
-    value = value === undefined ? given : `${value}, ${given}`;
-  }
-  return value;
-}
-
 /** The id of a request: the one a proxy sent in `X-Request-Id`, else a fresh UUID. */
 export function requestId(raw: IncomingMessage): string {
-  const given = rawHeader(raw, REQUEST_ID_HEADER);
+  const given = raw.headers[REQUEST_ID_HEADER];
   return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
