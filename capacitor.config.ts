@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
-import { kAppTitle } from "./src/config/name";
+import { kAppTitle } from "./contract/contract";
 
 const config: CapacitorConfig = {
   appId: process.env.APP_ID ?? "com.trendella.dressup",

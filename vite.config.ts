@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { kAppTitle } from "./src/config/name";
+import { kAppTitle } from "./contract/contract";
 
 const port = Number(process.env.PORT ?? 5173);
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
@@ -21,7 +21,7 @@ function preloadStartChunk(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const entries = ["/src/main.tsx", "/src/views/dress_up/wiring.tsx"];
+        const entries = ["/src/main.tsx", "/src/views/dress_up/dress_up_screen.tsx"];
         const files = new Set<string>();
         // Each chunk with the chunks it imports, so that none is left to fetch later.
         const add = (fileName: string) => {

@@ -1,10 +1,12 @@
 // Registration at 100 connections on SQLite and PostgreSQL: p99 and throughput, in alternating rounds.
 // With BEFORE_DIR set to another checkout of the server (its node_modules in place), each round measures
 // that one and this one back to back, so a busy moment of the machine hits both alike.
+// Each round also prints the CPU per registration of the server and of PostgreSQL's processes (from
+// /proc/<pid>/task/*/schedstat), which a loaded machine moves far less than p99 and throughput.
 // Exits 1 when a goal is missed by this checkout's median.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
@@ -98,6 +100,49 @@ async function autocannon(options: Record<string, unknown>): Promise<Result> {
   };
 }
 
+/** CPU time of a process's threads so far, in ns; 0 for one that has gone. */
+function cpuNs(pid: number): number {
+  let total = 0;
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
+      } catch {
+        // a thread that ended between the listing and the read
+      }
+    }
+  } catch {
+    // the process ended
+  }
+  return total;
+}
+
+/** The benchmark cluster's postmaster and every process it started (backends, writers, WAL). */
+function postgresPids(): number[] {
+  const pids = readdirSync("/proc").filter((d) => /^\d+$/.test(d));
+  const read = (pid: string, file: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/${file}`, "utf8");
+    } catch {
+      return "";
+    }
+  };
+  const master = pids.find((pid) => {
+    const cmd = read(pid, "cmdline").split("\0");
+    return cmd[0]?.endsWith("/postgres") && cmd.includes(String(PG_PORT));
+  });
+  if (!master) return [];
+  const children = pids.filter(
+    (pid) =>
+      read(pid, "stat")
+        .replace(/^.*\) /, "")
+        .split(" ")[1] === master,
+  );
+  return [master, ...children].map(Number);
+}
+
+const databaseCpuNs = () => postgresPids().reduce((sum, pid) => sum + cpuNs(pid), 0);
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -121,10 +166,13 @@ async function main() {
           envs.set(v.name, { DATABASE_URL: postgres!.url.replace(/\/postgres$/, `/bench_${v.name}`) });
         }
       }
-      const figures = new Map<string, { p99: number[]; rate: number[] }>(
-        variants.map((v) => [v.name, { p99: [], rate: [] }]),
+      const figures = new Map<
+        string,
+        { p99: number[]; rate: number[]; serverUs: number[]; databaseUs: number[] }
+      >(variants.map((v) => [v.name, { p99: [], rate: [], serverUs: [], databaseUs: [] }]));
+      console.log(
+        `\n${database}: add_update_device at 100 connections, ${SECONDS} s rounds (load average ${loadavg()[0]!.toFixed(1)})`,
       );
-      console.log(`\n${database}: add_update_device at 100 connections, ${SECONDS} s rounds`);
       for (let round = 1; round <= ROUNDS; round++) {
         for (const v of variants) {
           const server = await startServer(v.dir, envs.get(v.name)!);
@@ -132,13 +180,21 @@ async function main() {
             const url = `${server.url}/api/v1/add_update_device`;
             const common = { url, registrations: "vogalo_english" };
             await autocannon({ ...common, duration: 2 });
+            const serverBefore = cpuNs(server.child.pid!);
+            const databaseBefore = database === "postgres" ? databaseCpuNs() : 0;
             const r = await autocannon({ ...common, duration: SECONDS });
+            const served = r.requests.average * SECONDS;
+            const serverUs = (cpuNs(server.child.pid!) - serverBefore) / 1000 / served;
+            const databaseUs =
+              database === "postgres" ? (databaseCpuNs() - databaseBefore) / 1000 / served : 0;
             const f = figures.get(v.name)!;
             f.p99.push(r.latency.p99);
             f.rate.push(r.requests.average);
+            f.serverUs.push(serverUs);
+            f.databaseUs.push(databaseUs);
             const bad = r.non2xx + r.errors + r.timeouts;
             console.log(
-              `  round ${round} ${v.name.padEnd(6)} p99 ${r.latency.p99} ms, p50 ${r.latency.p50} ms, ${Math.round(r.requests.average).toLocaleString("en")} req/s${bad ? `, ${bad} failed` : ""}`,
+              `  round ${round} ${v.name.padEnd(6)} p99 ${r.latency.p99} ms, p50 ${r.latency.p50} ms, ${Math.round(r.requests.average).toLocaleString("en")} req/s, CPU per registration: server ${serverUs.toFixed(0)} us${database === "postgres" ? `, database ${databaseUs.toFixed(0)} us` : ""}${bad ? `, ${bad} failed` : ""}`,
             );
             if (bad && v.dir === HERE) failed = true;
           } finally {
@@ -152,7 +208,7 @@ async function main() {
         const rate = median(f.rate);
         const rateGoal = database === "postgres" ? PG_RATE_GOAL : 0;
         console.log(
-          `  median ${v.name.padEnd(6)} p99 ${p99} ms (goal ≤ ${P99_GOAL_MS}), ${Math.round(rate).toLocaleString("en")} req/s${rateGoal ? ` (goal ≥ ${rateGoal.toLocaleString("en")})` : ""}`,
+          `  median ${v.name.padEnd(6)} p99 ${p99} ms (goal ≤ ${P99_GOAL_MS}), ${Math.round(rate).toLocaleString("en")} req/s${rateGoal ? ` (goal ≥ ${rateGoal.toLocaleString("en")})` : ""}, CPU per registration: server ${median(f.serverUs).toFixed(0)} us${database === "postgres" ? `, database ${median(f.databaseUs).toFixed(0)} us` : ""}`,
         );
         if (v.dir === HERE && (p99 > P99_GOAL_MS || rate < rateGoal)) failed = true;
       }
@@ -161,6 +217,11 @@ async function main() {
     postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(", ")}`,
+  );
   console.log(failed ? "\nGoal missed" : "\nAll goals met");
   process.exit(failed ? 1 : 0);
 }

@@ -179,7 +179,8 @@ test.describe("without an answer from the server", () => {
               (l) => new URL(l.href).pathname,
             );
             return (
-              fetched.some((p) => p.includes("/static/wiring-")) && preloads.every((p) => fetched.includes(p))
+              fetched.some((p) => p.includes("/static/dress_up_screen-")) &&
+              preloads.every((p) => fetched.includes(p))
             );
           }),
         )

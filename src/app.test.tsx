@@ -3,9 +3,16 @@ import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
+import { Webservice } from "./shared/services/webservices";
 import { FakeAudioPlayer, fakePlatform, openPreferences } from "./test/fakes";
-import { Get } from "./toolkit/registry";
+import { registry } from "./toolkit/registry";
 import { appControllerDeps } from "./wiring/services";
+
+// The device's registration at start-up gets an answer without a server.
+const answered = {
+  webservice: () =>
+    new Webservice({ platformName: "web", fetch: async () => new Response('{"data":{"show_ads":1}}') }),
+};
 
 describe("app root", () => {
   beforeEach(async () => {
@@ -16,12 +23,14 @@ describe("app root", () => {
     const { services } = fakePlatform();
     const root = new MyAppState(services);
     const again = new AppController(appControllerDeps(services));
-    expect(Get.put(again, "app_controller")).toBe(root.appController);
-    expect(Get.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(root.audioController);
+    expect(registry.put(again, "app_controller")).toBe(root.appController);
+    expect(registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
+      root.audioController,
+    );
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
-    const { emitLifecycle, services } = fakePlatform();
+    const { emitLifecycle, services } = fakePlatform({}, answered);
     const root = new MyAppState(services);
     const order: string[] = [];
     vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed").mockImplementation(async () => {
@@ -37,7 +46,7 @@ describe("app root", () => {
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {
-    const { emitLifecycle, calls, services } = fakePlatform();
+    const { emitLifecycle, calls, services } = fakePlatform({}, answered);
     const resumed = vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed");
     const root = new MyAppState(services);
     root.initState();

@@ -1,13 +1,14 @@
 import { useEffect, useState } from "preact/hooks";
-import { kAppTitle } from "./config/name";
+import { kAppTitle } from "../contract/contract";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
 import { PlatformContext } from "./platform/context";
 import type { LifecycleState } from "./platform/types";
 import { Strings } from "./shared/strings";
 import { translations } from "./toolkit/i18n";
-import { NavigatorView, navigator } from "./toolkit/navigation";
-import { Get } from "./toolkit/registry";
+import { appNavigator } from "./toolkit/navigation";
+import { NavigatorView } from "./toolkit/navigator_view";
+import { registry } from "./toolkit/registry";
 import { RotateCover } from "./views/rotate_cover";
 import { Splash } from "./views/splash";
 import { appControllerDeps, type Services } from "./wiring/services";
@@ -21,8 +22,8 @@ export class MyAppState {
 
   constructor(private readonly services: Services) {
     const player = services.platform.audio.createPlayer();
-    this.audioController = Get.put(new MyAudioPlayer(player), "audio_controller");
-    this.appController = Get.put(new AppController(appControllerDeps(services)), "app_controller");
+    this.audioController = registry.put(new MyAudioPlayer(player), "audio_controller");
+    this.appController = registry.put(new AppController(appControllerDeps(services)), "app_controller");
   }
 
   initState() {
@@ -40,7 +41,7 @@ export class MyAppState {
     translations.install(Strings.keys);
     translations.setLocale("en");
     translations.setFallback("en");
-    navigator.replaceAll(() => <Splash />, { transition: "none", kind: "splash" });
+    appNavigator.replaceAll(() => <Splash />, { transition: "none", kind: "splash" });
   }
 
   didChangeAppLifecycleState(state: LifecycleState) {

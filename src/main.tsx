@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { MyApp } from "./app";
+import { ASSETS } from "./asset_paths";
 import { kAdRequestOptions, kWebTestAds } from "./config/ad_units";
 import { kFirebaseVapidKey, kFirebaseWebConfig } from "./config/settings";
 import { createPlatform } from "./platform/index";
@@ -29,6 +30,7 @@ async function main() {
         adRequests: kAdRequestOptions,
         firebaseWebConfig: kFirebaseWebConfig,
         firebaseVapidKey: kFirebaseVapidKey,
+        logo: ASSETS.logo,
       }),
     );
     installServices(services);

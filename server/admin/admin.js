@@ -1,8 +1,8 @@
 // The maker's admin page: plain DOM over the admin API. The token lives in this tab's sessionStorage only.
+import { AD_SWITCHES } from "./contract.js";
 import { setupDevices } from "./devices.js";
 
 const TOKEN_KEY = "trendella-admin-token";
-const SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"];
 
 const $ = (id) => document.getElementById(id);
 // `game` is the game whose settings the form shows; null while none is loaded, so nothing can be saved to a
@@ -79,7 +79,7 @@ export function handle(error, statusId) {
 function fillGame(game) {
   const form = $("game-form");
   for (const key of ["android", "ios", "web"]) form.elements[key].value = game[key];
-  for (const key of SWITCHES) form.elements[key].checked = game.show_ads[key];
+  for (const key of AD_SWITCHES) form.elements[key].checked = game.show_ads[key];
   form.elements.apple_review.checked = game.apple_review;
 }
 
@@ -213,7 +213,7 @@ $("game-form").addEventListener("submit", async (event) => {
     ios: form.elements.ios.value.trim(),
     web: form.elements.web.value.trim(),
     apple_review: form.elements.apple_review.checked,
-    show_ads: Object.fromEntries(SWITCHES.map((key) => [key, form.elements[key].checked])),
+    show_ads: Object.fromEntries(AD_SWITCHES.map((key) => [key, form.elements[key].checked])),
   };
   setStatus("game-status", "Saving…");
   try {

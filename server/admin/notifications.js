@@ -1,5 +1,6 @@
 // Sending a notification: the server answers with a job at once; this follows it to its end.
 import { api, handle, setStatus, state } from "./admin.js";
+import { PUSH_DATA_KEYS, PUSH_TEXTS } from "./contract.js";
 
 const $ = (id) => document.getElementById(id);
 const POLL_MS = 500;
@@ -139,7 +140,7 @@ $("push-form").addEventListener("submit", async (event) => {
   if (!state.game || followed.id) return;
   const form = event.currentTarget;
   const perLanguage = form.elements.mode.value === "per-language";
-  const keys = perLanguage ? ["en_title", "en_body", "ar_title", "ar_body"] : ["title", "body"];
+  const keys = perLanguage ? PUSH_DATA_KEYS.filter((key) => !PUSH_TEXTS.includes(key)) : PUSH_TEXTS;
   const body = { game: state.game };
   for (const key of keys) body[key] = form.elements[key].value;
   const deviceId = form.elements.device_id.value.trim();

@@ -13,6 +13,7 @@ import { createNotificationQueue, notificationMetrics, type PushJobOptions } fro
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
+import { DevicesRepository } from "./repositories/devices";
 import { GamesRepository } from "./repositories/games";
 import { lazyChildLoggers, RequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
@@ -25,6 +26,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     games: GamesRepository;
+    devices: DevicesRepository;
     metrics: Metrics;
     /** Marks the server as stopping: `/readyz` answers 503 and answers close their connection. */
     beginStop(): void;
@@ -108,6 +110,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", options.db);
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
+  // One for the registrations, the admin and the sending; its lanes only help with several connections.
+  app.decorate(
+    "devices",
+    new DevicesRepository(options.db.kysely, true, options.db.dialect === "postgres" ? 4 : 1),
+  );
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
 
   // Once a stop has begun, answers close their connection, so keep-alive clients do not hold the stop open.
@@ -129,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.
   const notificationQueue = options.pushSender
-    ? createNotificationQueue(options.db, options.pushSender, app.log, {
+    ? createNotificationQueue(options.db, app.devices, options.pushSender, app.log, {
         ...options.pushJobs,
         onBatch: notificationMetrics(metrics, options.db),
       })

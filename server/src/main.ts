@@ -1,26 +1,13 @@
 // Entry: settings → database (migrated and seeded) → HTTP server, with a clean stop on SIGTERM/SIGINT.
-import { readFile } from "node:fs/promises";
-import { kAppTitle } from "../../src/config/name";
+import { kAppTitle } from "../../contract/contract";
 import { buildApp } from "./app";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrations";
 import { seed } from "./db/seed";
 import { storageStartupError } from "./db/startup";
-import { createFcmSender } from "./push/fcm_sender";
-import { createThreadedFcmSender } from "./push/threaded_sender";
-import type { PushSender } from "./push/types";
+import { pushSenderFromSettings } from "./push/sender_from_settings";
 import { readSettings, type Settings } from "./settings";
 import { StartupError } from "./startup_error";
-
-async function loadPushSender(settings: Settings): Promise<PushSender | undefined> {
-  if (!settings.fcmServiceAccountFile) return undefined;
-  // A set but unreadable or malformed credential stops the start: a broken deployment shows at once.
-  const credentialJson = await readFile(settings.fcmServiceAccountFile, "utf8");
-  // Checked here, so a bad key stops the start; the sends themselves run on their own thread.
-  const options = { credentialJson, endpoint: settings.fcmEndpoint, maxSockets: settings.pushConcurrency };
-  createFcmSender(options).close?.();
-  return createThreadedFcmSender(options, settings.pushConcurrency);
-}
 
 async function openStorage(settings: Settings): Promise<Db> {
   let db: Db | undefined;
@@ -44,7 +31,7 @@ async function openStorage(settings: Settings): Promise<Db> {
 async function main() {
   const settings = readSettings();
   const db = await openStorage(settings);
-  const pushSender = await loadPushSender(settings);
+  const pushSender = await pushSenderFromSettings(settings);
   const app = await buildApp({
     db,
     settings,

@@ -2,6 +2,7 @@
 import { relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import * as contract from "../../contract/contract";
 
 // The admin page is our own three files: nothing from elsewhere, nothing inline, never in a frame.
 export const ADMIN_CONTENT_SECURITY_POLICY = [
@@ -17,6 +18,12 @@ export const ADMIN_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/** The contract's values as a module, for the admin page, which can load only what this server serves. */
+export const ADMIN_CONTRACT_SCRIPT = `${Object.entries(contract)
+  .filter(([, value]) => typeof value !== "function")
+  .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
+  .join("\n")}\n`;
+
 export async function registerAdminPage(app: FastifyInstance, adminDir: string) {
   await app.register(async (scope) => {
     // After the app's security headers (its onRequest runs first), so this policy replaces the game's looser one.
@@ -25,6 +32,9 @@ export async function registerAdminPage(app: FastifyInstance, adminDir: string) 
       reply.header("cache-control", "no-cache");
       done();
     });
+    scope.get("/admin/contract.js", (_request, reply) =>
+      reply.type("text/javascript; charset=utf-8").send(ADMIN_CONTRACT_SCRIPT),
+    );
     await scope.register(fastifyStatic, { root: adminDir, prefix: "/admin/", decorateReply: false });
   });
 }

@@ -5,8 +5,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFcmSender, FCM_SCOPE, fcmSenderFromSettings, retryAfterMs } from "../src/push/fcm_sender";
+import { maskToken } from "../src/auth";
+import { createFcmSender, FCM_SCOPE, retryAfterMs } from "../src/push/fcm_sender";
+import { pushSenderFromSettings } from "../src/push/sender_from_settings";
 import type { PushMessage } from "../src/push/types";
+import { readSettings } from "../src/settings";
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 
@@ -406,7 +409,7 @@ describe("FCM sender: replies", () => {
     const seen = [JSON.stringify(result), ...lines].join("\n");
     expect(seen).not.toContain(DEVICE);
     expect(seen).not.toContain("ya29.fake");
-    expect(lines).toEqual([expect.stringContaining(`${DEVICE.slice(0, 6)}…`)]);
+    expect(lines).toEqual([expect.stringContaining(maskToken(DEVICE))]);
   });
 });
 
@@ -454,21 +457,27 @@ describe("FCM credential settings", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("has no sender without a credential file setting", () => {
-    expect(fcmSenderFromSettings({})).toBeNull();
-    expect(fcmSenderFromSettings({ FCM_SERVICE_ACCOUNT_FILE: "  " })).toBeNull();
+  const fromEnv = (env: Record<string, string>) => pushSenderFromSettings(readSettings(env));
+
+  it("has no sender without a credential file setting", async () => {
+    expect(await fromEnv({})).toBeUndefined();
+    expect(await fromEnv({ FCM_SERVICE_ACCOUNT_FILE: "  " })).toBeUndefined();
   });
 
   it("reads the key file and the endpoint from the settings", async () => {
     const file = join(dir, "service-account.json");
     writeFileSync(file, credential(`${tokenFake.url}/token`));
-    const sender = fcmSenderFromSettings({ FCM_SERVICE_ACCOUNT_FILE: file, FCM_ENDPOINT: fcmFake.url });
-    expect(await sender?.send(MESSAGE)).toEqual({ ok: true });
-    expect(fcmFake.requests).toHaveLength(1);
+    const sender = await fromEnv({ FCM_SERVICE_ACCOUNT_FILE: file, FCM_ENDPOINT: fcmFake.url });
+    try {
+      expect(await sender?.send(MESSAGE)).toEqual({ ok: true });
+      expect(fcmFake.requests).toHaveLength(1);
+    } finally {
+      sender?.close?.();
+    }
   });
 
-  it("fails at start on a missing key file", () => {
-    expect(() => fcmSenderFromSettings({ FCM_SERVICE_ACCOUNT_FILE: join(dir, "missing.json") })).toThrow(
+  it("fails at start on a missing key file", async () => {
+    await expect(fromEnv({ FCM_SERVICE_ACCOUNT_FILE: join(dir, "missing.json") })).rejects.toThrow(
       /cannot be read \(ENOENT\)/,
     );
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { readDashboard, rebuildDeviceDays } from "../src/repositories/device_days";
 import { DevicesRepository, mergeBatch, type Registration } from "../src/repositories/devices";
 import { createTestDb, GAME, type TestDb } from "./helper";
 
@@ -48,4 +49,20 @@ it("several lanes write a burst of distinct devices, each answered with its own 
   const stored = await t.db.kysely.selectFrom("devices").select(["device_id", "token"]).execute();
   expect(stored).toHaveLength(2000);
   expect(stored.filter((r) => r.token === null)).toHaveLength(667);
+});
+
+it("two servers registering the same new devices at once count each device once", async () => {
+  // Separate repositories stand for separate servers: nothing in memory keeps them off each other's rows.
+  const servers = [new DevicesRepository(t.db.kysely, true, 4), new DevicesRepository(t.db.kysely, true, 4)];
+  const ids = Array.from({ length: 300 }, (_, i) => `web|twice|${i}`);
+  for (let round = 0; round < 3; round++) {
+    await Promise.all(
+      servers.flatMap((s, n) => ids.map((id, i) => s.upsert(reg(id, i % 2 ? `tok-${n}-${round}` : "")))),
+    );
+  }
+  const dashboard = await readDashboard(t.db.kysely, GAME);
+  expect(dashboard.total).toBe(300);
+  expect(dashboard.new_per_day.at(-1)?.count).toBe(300);
+  await rebuildDeviceDays(t.db.kysely);
+  expect(await readDashboard(t.db.kysely, GAME)).toEqual(dashboard);
 });

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as contract from "../../contract/contract";
 import { auth, createTestDb, GAME, type TestDb, testApp } from "./helper";
 
 let t: TestDb;
@@ -57,6 +58,17 @@ describe("the admin page", () => {
     expect(policy).not.toContain("unsafe");
     const game = await app.inject({ url: "/", headers: html });
     expect(String(game.headers["content-security-policy"])).toContain("blob:");
+  });
+
+  it("serves the contract's values as a module under the same policy", async () => {
+    const res = await app.inject({ url: "/admin/contract.js" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(String(res.headers["content-security-policy"])).toContain("script-src 'self';");
+    const served = await import(`data:text/javascript,${encodeURIComponent(res.body)}`);
+    const values = Object.entries(contract).filter(([, value]) => typeof value !== "function");
+    expect(values.map(([name]) => name)).toEqual(expect.arrayContaining(["AD_SWITCHES", "PUSH_DATA_KEYS"]));
+    expect(Object.entries(served).sort()).toEqual(values.sort());
   });
 
   it.each(["/admin/nope", "/admin/devices/list", "/admin/nope.js"])(

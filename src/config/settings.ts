@@ -5,9 +5,6 @@ import { setting } from "./setting";
 
 const env = import.meta.env;
 
-/** The name under which the back end knows this game. */
-export const kGameName = "vogalo_english";
-
 const positive = (value: number, fallback: number) =>
   Number.isFinite(value) && value > 0 ? value : fallback;
 

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { compareVersions, VersionFormatError } from "../../contract/contract";
 import type { DeviceFacility } from "../platform/device/types";
 import type { Platform } from "../platform/types";
 import type { StoreVersions } from "../shared/services/webservices";
@@ -6,7 +7,6 @@ import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { TextUtils } from "../shared/utils/text_utils";
 import { translations } from "../toolkit/i18n";
 import type { Controller } from "../toolkit/registry";
-import { compareVersions, VersionFormatError } from "./version";
 
 export interface AppControllerDeps {
   platformName: Platform["name"];

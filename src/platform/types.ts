@@ -54,4 +54,6 @@ export interface PlatformSettings {
   readonly adRequests: AdRequestOptions;
   readonly firebaseWebConfig: FirebaseWebConfig;
   readonly firebaseVapidKey: string;
+  /** The web's closed screen shows it once the game has ended. */
+  readonly logo: string;
 }

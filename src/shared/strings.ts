@@ -1,4 +1,4 @@
-import { kAppTitle } from "../config/name";
+import { kAppTitle } from "../../contract/contract";
 import { kDownloadLink } from "../config/settings";
 import type { TranslationKeys } from "../toolkit/i18n";
 

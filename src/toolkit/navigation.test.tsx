@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorView } from "./navigation";
+import { Navigator } from "./navigation";
+import { NavigatorView } from "./navigator_view";
 
 const kinds = (nav: Navigator) => nav.routes.value.map((r) => r.kind);
 

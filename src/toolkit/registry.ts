@@ -32,4 +32,4 @@ export class ServiceRegistry {
 }
 
 /** The app's one registry. */
-export const Get = new ServiceRegistry();
+export const registry = new ServiceRegistry();

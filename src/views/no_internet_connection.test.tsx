@@ -6,11 +6,6 @@ import { fakePlatform, withPlatform } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { NoInternetScreen } from "./no_internet_connection";
 
-// happy-dom has no canvas for the player; the browser tests watch the animation itself.
-vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: { loadAnimation: () => ({ addEventListener() {}, destroy() {} }) },
-}));
-
 describe("NoInternetScreen", () => {
   beforeEach(() => {
     translations.install(Strings.keys);

@@ -6,6 +6,7 @@ import { usePlatform } from "../platform/context";
 import { SizeUtils } from "../shared/utils/size_utils";
 import { LottieView, preloadLottie } from "../shared/widgets/lottie_view";
 import { tr } from "../toolkit/i18n";
+import "../shared/dialogs/dialog_card.css";
 import "./no_internet_connection.css";
 
 export const NO_INTERNET_ROUTE = "no-internet";
@@ -42,10 +43,10 @@ export function NoInternetScreen() {
   const height = SizeUtils.responsiveHeight(200);
   return (
     <div class="no-internet" role="alert" data-no-internet>
-      <img class="no-internet-background" src={BACKGROUND} alt="" draggable={false} />
+      <img class="card-picture no-internet-background" src={BACKGROUND} alt="" draggable={false} />
       <div class="no-internet-area">
         <div class="no-internet-box">
-          <img class="no-internet-box-picture" src={BOX} alt="" draggable={false} />
+          <img class="card-picture no-internet-box-picture" src={BOX} alt="" draggable={false} />
           <div class="no-internet-column">
             <div class="no-internet-row">
               <LottieView path={ANIMATION} width={width} height={height} />

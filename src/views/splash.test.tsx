@@ -4,7 +4,7 @@ import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { FakeAudioPlayer, FakeStore, fakePlatform, withPlatform } from "../test/fakes";
-import { Get } from "../toolkit/registry";
+import { registry } from "../toolkit/registry";
 import { appControllerDeps, type Services } from "../wiring/services";
 import { MUSIC, SPLASH_MS, Splash } from "./splash";
 
@@ -19,8 +19,8 @@ beforeAll(async () => {
   PreferencesManager.reset();
   await new PreferencesManager(new FakeStore()).initialize();
   audio = new FakeAudioPlayer();
-  Get.put(new MyAudioPlayer(audio), "audio_controller");
-  app = Get.put(new AppController(appControllerDeps(services)), "app_controller");
+  registry.put(new MyAudioPlayer(audio), "audio_controller");
+  app = registry.put(new AppController(appControllerDeps(services)), "app_controller");
 });
 
 beforeEach(() => {

@@ -6,8 +6,8 @@ import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import type { AudioFacility } from "../platform/audio/types";
 import { usePlatform } from "../platform/context";
-import { navigator } from "../toolkit/navigation";
-import { Get } from "../toolkit/registry";
+import { appNavigator } from "../toolkit/navigation";
+import { registry } from "../toolkit/registry";
 import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
@@ -26,12 +26,12 @@ export interface SplashDeps {
   log(line: string): void;
 }
 
-type GameModule = typeof import("./dress_up/wiring");
+type GameModule = typeof import("./dress_up/dress_up_screen");
 let gameModule: Promise<GameModule> | undefined;
 
 /** The dress-up screen loads while the splash plays; a failed load is tried again. */
 function loadGame(): Promise<GameModule> {
-  gameModule ??= import("./dress_up/wiring").catch((error) => {
+  gameModule ??= import("./dress_up/dress_up_screen").catch((error) => {
     gameModule = undefined;
     throw error;
   });
@@ -48,7 +48,7 @@ const gameDeps: SplashDeps = {
     for (;;) {
       try {
         const { DressUpScreen } = await loadGame();
-        void navigator.replaceAll(() => <DressUpScreen />, {
+        void appNavigator.replaceAll(() => <DressUpScreen />, {
           kind: "dress-up-game",
           transition: "fade",
           durationMs: GAME_FADE_MS,
@@ -65,7 +65,7 @@ const gameDeps: SplashDeps = {
 
 export class _SplashState {
   readonly audioController: MyAudioPlayer;
-  readonly appController = Get.find(AppController, "app_controller");
+  readonly appController = registry.find(AppController, "app_controller");
   private readonly timers = new Set<TimerId>();
   private disposed = false;
 
@@ -74,7 +74,7 @@ export class _SplashState {
     private readonly deps: SplashDeps = gameDeps,
   ) {
     // The root registered the player first, so this hands back the root's instance.
-    this.audioController = Get.put(new MyAudioPlayer(audio.createPlayer()), "audio_controller");
+    this.audioController = registry.put(new MyAudioPlayer(audio.createPlayer()), "audio_controller");
   }
 
   initState() {

@@ -1,4 +1,4 @@
-import { kAppTitle } from "../config/name";
+import { kAppTitle } from "../../contract/contract";
 
 /** Shown when the game cannot open its storage; nothing else can start without it. */
 export function StartupError({ error, onRetry }: { error: unknown; onRetry: () => void }) {

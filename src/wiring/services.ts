@@ -1,5 +1,6 @@
 // The run-long services, made and wired once at start-up. Models are handed what they need;
 // the single instances are also installed for the callers that reach them through `instance`.
+import { h } from "preact";
 import { interstitialUnitsFor } from "../config/ad_units";
 import type { AppControllerDeps } from "../controllers/app";
 import { setPlatform } from "../platform/current";
@@ -13,7 +14,12 @@ import { Webservice } from "../shared/services/webservices";
 import { MyConnectionObserver } from "../shared/utils/connection_observer";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
 import { Utils } from "../shared/utils/utils";
-import { preloadNoInternetScreen } from "../views/no_internet_connection";
+import { appNavigator } from "../toolkit/navigation";
+import {
+  NO_INTERNET_ROUTE,
+  NoInternetScreen,
+  preloadNoInternetScreen,
+} from "../views/no_internet_connection";
 
 export interface Services {
   readonly platform: Platform;
@@ -55,7 +61,10 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     webservice,
     connectionObserver() {
       if (!observer) {
-        observer = new MyConnectionObserver(platform.connectivity);
+        observer = new MyConnectionObserver(platform.connectivity, appNavigator, {
+          kind: NO_INTERNET_ROUTE,
+          render: () => h(NoInternetScreen, null),
+        });
         MyConnectionObserver._instance = observer;
         preloadNoInternetScreen();
       }

@@ -17,7 +17,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { kAppTitle } from "../../src/config/name";
+import { kAppTitle } from "../../contract/contract";
 import {
   childElements,
   type NativePlugin,
@@ -485,7 +485,7 @@ function listFiles(dir: string, skip: Set<string>, base = dir): string[] {
 
 describe("cap sync on a clean copy of the repository", () => {
   it("succeeds, changes no committed file, and writes only git-ignored ones", { timeout: 60_000 }, () => {
-    const paths = ["android", "ios", "native", "capacitor.config.ts", "src/config/name.ts", "package.json"];
+    const paths = ["android", "ios", "native", "capacitor.config.ts", "contract/contract.ts", "package.json"];
     const files = git(["ls-files", "--cached", "--others", "--exclude-standard", "--", ...paths])
       .split("\n")
       .filter((f) => f && existsSync(join(root, f)));

@@ -107,7 +107,24 @@ async function migrateOnce(
     // Branches add migrations side by side; each stands alone, so the order they ran in does not matter.
     allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
+  // Kysely runs SQLite's migrations outside a transaction and without a lock, so two processes could
+  // interleave one migration's statements and leave it half done for good. The write lock held for the
+  // whole run makes the others wait (busy timeout) and a run that fails roll back whole.
+  const sqlite = db.dialect === "sqlite";
+  if (sqlite) await sql`begin immediate`.execute(kysely);
+  let outcome: Awaited<ReturnType<Migrator["migrateToLatest"]>>;
+  try {
+    outcome = await migrator.migrateToLatest();
+    if (sqlite) {
+      if (outcome.error || outcome.results?.some((r) => r.status === "Error")) {
+        await sql`rollback`.execute(kysely);
+      } else await sql`commit`.execute(kysely);
+    }
+  } catch (error) {
+    if (sqlite) await sql`rollback`.execute(kysely).catch(() => {});
+    throw error;
+  }
+  const { error, results } = outcome;
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw Object.assign(new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`), {

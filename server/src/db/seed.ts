@@ -1,10 +1,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Kysely } from "kysely";
+import { kGameName } from "../../../contract/contract";
 import { GamesRepository } from "../repositories/games";
 import type { Database } from "./schema";
-
-export const DEFAULT_GAME = "vogalo_english";
 
 /** The version of the app in this checkout, which the first published versions equal. */
 export function appVersion(): string {
@@ -13,5 +12,5 @@ export function appVersion(): string {
 }
 
 export async function seed(db: Kysely<Database>, version = appVersion()): Promise<void> {
-  await new GamesRepository(db).ensure(DEFAULT_GAME, version);
+  await new GamesRepository(db).ensure(kGameName, version);
 }

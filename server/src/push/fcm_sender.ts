@@ -10,17 +10,16 @@
  * Optional: `FCM_ENDPOINT` (default https://fcm.googleapis.com), for a local fake in tests.
  * The OAuth token endpoint is the key's own `token_uri`.
  */
-import { readFileSync } from "node:fs";
 import { Agent, request as httpRequest, type RequestOptions } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { JWT } from "google-auth-library";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
+import { maskToken } from "../auth";
 import { mapFcmReply, shortText } from "./fcm_errors";
 import type { PushMessage, PushResult, PushSender } from "./types";
 
 export const DEFAULT_FCM_ENDPOINT = "https://fcm.googleapis.com";
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
-/** The token the game uploads when it could not get a real one; never a device. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
 const DEFAULT_TIMEOUT_MS = 10_000;
 const AUTH_REFRESH_GAP_MS = 60_000;
 // google-auth-library always posts here; a key with another token_uri is redirected.
@@ -51,11 +50,6 @@ interface ServiceAccount {
   privateKey: string;
   privateKeyId?: string;
   tokenUri: string;
-}
-
-/** First 6 characters and an ellipsis: enough to tell tokens apart in a log. */
-export function maskSecret(secret: string): string {
-  return secret.length <= 6 ? `${secret}…` : `${secret.slice(0, 6)}…`;
 }
 
 /**
@@ -241,7 +235,7 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
   let pausedUntil = 0;
 
   const report = (token: string, error: string): void => {
-    options.logger?.warn(`FCM send to ${maskSecret(token)} failed: ${error}`);
+    options.logger?.warn(`FCM send to ${maskToken(token)} failed: ${error}`);
   };
 
   /**
@@ -300,7 +294,7 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
         return failure("no real device token to send to");
       }
       // FCM error texts do not quote the token as far as we know; mask it anyway.
-      const clean = (text: string) => shortText(text.split(token).join(maskSecret(token)));
+      const clean = (text: string) => shortText(text.split(token).join(maskToken(token)));
       let refreshed = false;
       for (let tries = 0; ; tries++) {
         const wait = pausedUntil - Date.now();
@@ -332,26 +326,4 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
       agent.destroy();
     },
   };
-}
-
-/**
- * The sender configured by `FCM_SERVICE_ACCOUNT_FILE` (and `FCM_ENDPOINT`), or
- * null when no credential is set. A set but unreadable or malformed key throws,
- * so a broken deployment fails at start, not at the first send.
- */
-export function fcmSenderFromSettings(
-  settings: Record<string, string | undefined> = process.env,
-  extra: Omit<FcmSenderOptions, "credentialJson" | "endpoint"> = {},
-): PushSender | null {
-  const file = settings.FCM_SERVICE_ACCOUNT_FILE?.trim();
-  if (!file) return null;
-  let credentialJson: string;
-  try {
-    credentialJson = readFileSync(file, "utf8");
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code ?? "unreadable";
-    throw new Error(`FCM_SERVICE_ACCOUNT_FILE cannot be read (${code})`);
-  }
-  const endpoint = settings.FCM_ENDPOINT?.trim() || undefined;
-  return createFcmSender({ credentialJson, endpoint, ...extra });
 }

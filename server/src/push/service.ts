@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import client from "prom-client";
 import type { Db } from "../db";
 import type { Metrics } from "../metrics";
-import { DevicesRepository } from "../repositories/devices";
+import type { DevicesRepository } from "../repositories/devices";
 import { type BatchCounts, NotificationJobs } from "../repositories/notifications";
 import { BatchRunner } from "./batches";
 import { LocalQueue, type NotificationQueue, PgBossQueue, type QueueOptions } from "./queue";
@@ -25,6 +25,7 @@ export const DEFAULT_PUSH_CONCURRENCY = 200;
 /** The queue that fits the database: pg-boss shared by the fleet on PostgreSQL, in-process on SQLite. */
 export function createNotificationQueue(
   db: Db,
+  devices: DevicesRepository,
   sender: PushSender,
   log: FastifyBaseLogger,
   options: PushJobOptions = {},
@@ -32,7 +33,7 @@ export function createNotificationQueue(
   const jobs = new NotificationJobs(db.kysely);
   const runner = new BatchRunner(
     jobs,
-    new DevicesRepository(db.kysely),
+    devices,
     sender,
     {
       batchSize: options.batchSize ?? DEFAULT_PUSH_BATCH_SIZE,

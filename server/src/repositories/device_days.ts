@@ -2,6 +2,7 @@
 // and once in `created` on the day it was first seen, and in `tokens` on its last-seen day while it has a
 // real push token; so totals, active days and token share are sums over a few rows, never a device scan.
 import { type Kysely, sql } from "kysely";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { isPostgres } from "../db/dialect";
 import type { Database, DeviceDaysTable } from "../db/schema";
 
@@ -50,7 +51,7 @@ export async function applyDayDeltas(db: Kysely<Database>, deltas: DayDeltas, la
     .execute();
 }
 
-const hasToken = sql<number>`case when token is not null and token <> '' and token <> 'aaaaa' then 1 else 0 end`;
+const hasToken = sql<number>`case when token is not null and token <> '' and token <> ${sql.lit(PLACEHOLDER_TOKEN)} then 1 else 0 end`;
 
 /** Counts the roll-up afresh from the devices (after a bulk load, or for devices written before it existed). */
 export async function rebuildDeviceDays(db: Kysely<Database>): Promise<void> {

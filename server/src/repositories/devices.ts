@@ -1,25 +1,10 @@
 import { type Kysely, sql } from "kysely";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
 import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
-
-/** What the game sends when it has no push token: nothing, or its fixed stand-in. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
-
-export function isRealToken(token: string | null | undefined): token is string {
-  return typeof token === "string" && token.trim() !== "" && token !== PLACEHOLDER_TOKEN;
-}
-
-export type Platform = "android" | "ios" | "web";
-
-/** The platform tag that starts a device identifier, or undefined for an unknown one. */
-export function platformOf(deviceId: string): Platform | undefined {
-  if (deviceId.startsWith("android|")) return "android";
-  if (deviceId.startsWith("iOS|")) return "ios";
-  if (deviceId.startsWith("web|")) return "web";
-  return undefined;
-}
+import { isRealToken, type Platform } from "./device_rules";
 
 export interface Registration {
   game: string;
@@ -85,28 +70,25 @@ export function mergeBatch(batch: readonly Registration[]): Registration[] {
 class LostRace extends Error {}
 
 /**
- * One batch in one transaction: the earlier state of its devices (locked, in key order), one multi-row
- * upsert that keeps the stored token when a registration brings none, and the roll-up's changes.
+ * SQLite: one batch in one transaction: the earlier state of its devices, one multi-row upsert that keeps
+ * the stored token when a registration brings none, the roll-up's changes and the new devices' search rows.
  */
-async function writeBatch(
+async function writeBatchSqlite(
   db: Kysely<Database>,
   batch: readonly Registration[],
   lane: number,
 ): Promise<DevicesTable[]> {
-  const postgres = isPostgres(db);
   const now = new Date().toISOString();
   const today = dayOf(now);
   return db.transaction().execute(async (trx) => {
     const before = new Map<string, { last_seen: string; token: string | null }>();
     for (const game of new Set(batch.map((r) => r.game))) {
       const ids = batch.filter((r) => r.game === game).map((r) => r.deviceId);
-      let look = trx
+      const look = trx
         .selectFrom("devices")
         .select(["device_id", "last_seen", "token"])
         .where("game_name", "=", game)
-        .where("device_id", "in", ids)
-        .orderBy("device_id");
-      if (postgres) look = look.forUpdate();
+        .where("device_id", "in", ids);
       for (const row of await look.execute()) before.set(keyOf(game, row.device_id), row);
     }
     const rows = await trx
@@ -132,14 +114,12 @@ async function writeBatch(
         })),
       )
       .returningAll()
-      .returning(postgres ? sql<number>`(xmax = 0)::int`.as("fresh") : sql<number>`rowid`.as("rowid"))
+      .returning(sql<number>`rowid`.as("rowid"))
       .execute();
     const deltas = new DayDeltas();
     const added: { rowid: number; game_name: string; device_id: string }[] = [];
     for (const row of rows) {
       const old = before.get(keyOf(row.game_name, row.device_id));
-      const token = isRealToken(row.token) ? 1 : 0;
-      if (postgres && !old !== (Number((row as { fresh?: number }).fresh) === 1)) throw new LostRace();
       if (old) {
         deltas.add(row.game_name, dayOf(old.last_seen), row.platform, {
           seen: -1,
@@ -147,30 +127,111 @@ async function writeBatch(
         });
       } else {
         deltas.add(row.game_name, today, row.platform, { created: 1 });
-        if (!postgres) added.push({ ...row, rowid: Number((row as { rowid?: number }).rowid) });
+        added.push(row);
       }
-      deltas.add(row.game_name, dayOf(row.last_seen), row.platform, { seen: 1, tokens: token });
+      deltas.add(row.game_name, dayOf(row.last_seen), row.platform, {
+        seen: 1,
+        tokens: isRealToken(row.token) ? 1 : 0,
+      });
     }
     await applyDayDeltas(trx, deltas, lane);
     if (added.length > 0) await insertSearchRows(trx, added);
-    return rows.map(
-      ({ fresh: _f, rowid: _r, ...row }: DevicesTable & { fresh?: number; rowid?: number }) => row,
-    );
+    return rows.map(({ rowid: _r, ...row }) => row);
   });
 }
 
-/** Writes a batch, once more if a concurrent one inserted the same new device first (it has committed by then). */
+const realToken = (column: string) =>
+  sql.raw(`(${column} is not null and ${column} <> '' and ${column} <> '${PLACEHOLDER_TOKEN}')::int`);
+
+/**
+ * PostgreSQL: one batch in one statement, so a batch costs one round trip and one commit. The devices
+ * that exist are locked in key order and updated with their earlier state beside them, the new ones are
+ * inserted, and the roll-up takes the difference, all in the statement's one transaction. A device that a
+ * concurrent writer inserted after the statement began is left out (it would be counted as new twice):
+ * it comes back missing, to be written again.
+ */
+async function writeBatchPostgres(
+  db: Kysely<Database>,
+  batch: readonly Registration[],
+  lane: number,
+): Promise<DevicesTable[]> {
+  const now = new Date().toISOString();
+  const column = (pick: (r: Registration) => string | null) => batch.map(pick);
+  const { rows } = await sql<DevicesTable>`
+    with input as (
+      select * from unnest(
+        ${column((r) => r.game)}::text[], ${column((r) => r.deviceId)}::text[],
+        ${column((r) => r.platform)}::text[], ${column((r) => r.deviceType)}::text[],
+        ${column((r) => (isRealToken(r.token) ? r.token : null))}::text[]
+      ) as i (game_name, device_id, platform, device_type, token)
+    ),
+    old as (
+      select d.game_name, d.device_id, d.last_seen, d.token from devices d
+      join input i on d.game_name = i.game_name and d.device_id = i.device_id
+      order by d.game_name, d.device_id
+      for update of d
+    ),
+    updated as (
+      update devices d set platform = i.platform, device_type = i.device_type, last_seen = ${now},
+        token = coalesce(i.token, d.token)
+      from old o join input i on i.game_name = o.game_name and i.device_id = o.device_id
+      where d.game_name = o.game_name and d.device_id = o.device_id
+      returning d.*, o.last_seen as old_last_seen, o.token as old_token
+    ),
+    inserted as (
+      insert into devices (game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen)
+      select i.game_name, i.device_id, i.platform, i.device_type, i.token, null, ${now}, ${now} from input i
+      where not exists (select from old o where o.game_name = i.game_name and o.device_id = i.device_id)
+      order by i.game_name, i.device_id
+      on conflict (game_name, device_id) do nothing
+      returning devices.*
+    ),
+    changes as (
+      select game_name, substr(last_seen, 1, 10) as day, platform, 1 as seen, 0 as created,
+        ${realToken("token")} as tokens from updated
+      union all
+      select game_name, substr(old_last_seen, 1, 10), platform, -1, 0, -${realToken("old_token")} from updated
+      union all
+      select game_name, substr(last_seen, 1, 10), platform, 1, 1, ${realToken("token")} from inserted
+    ),
+    days as (
+      insert into device_days (game_name, day, platform, lane, seen, created, tokens)
+      select game_name, day, platform, ${lane}, sum(seen), sum(created), sum(tokens) from changes
+      group by game_name, day, platform
+      having sum(seen) <> 0 or sum(created) <> 0 or sum(tokens) <> 0
+      order by game_name, day, platform
+      on conflict (game_name, day, platform, lane) do update set
+        seen = device_days.seen + excluded.seen,
+        created = device_days.created + excluded.created,
+        tokens = device_days.tokens + excluded.tokens
+    )
+    select game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen from updated
+    union all
+    select game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen from inserted`.execute(
+    db,
+  );
+  return rows;
+}
+
+/**
+ * Writes a batch. On SQLite a look that raced is impossible (one writer at a time); on PostgreSQL the
+ * devices a concurrent writer inserted first come back missing and are written again (it has committed by then).
+ */
 async function upsertMany(
   db: Kysely<Database>,
   batch: readonly Registration[],
   lane = 0,
 ): Promise<DevicesTable[]> {
+  if (!isPostgres(db)) return writeBatchSqlite(db, batch, lane);
+  const written: DevicesTable[] = [];
+  let rest = batch;
   for (let attempt = 1; ; attempt++) {
-    try {
-      return await writeBatch(db, batch, lane);
-    } catch (error) {
-      if (!(error instanceof LostRace) || attempt >= 5) throw error;
-    }
+    const rows = await writeBatchPostgres(db, rest, lane);
+    written.push(...rows);
+    if (rows.length === rest.length) return written;
+    if (attempt >= 5) throw new LostRace("registration kept losing a race with a concurrent insert");
+    const done = new Set(rows.map((r) => keyOf(r.game_name, r.device_id)));
+    rest = rest.filter((r) => !done.has(keyOf(r.game, r.deviceId)));
   }
 }
 

@@ -1,8 +1,7 @@
 import type { Kysely } from "kysely";
+import { AD_SWITCHES, type AdSwitch } from "../../../contract/contract";
 import type { Database, GamesTable } from "../db/schema";
 
-export const AD_SWITCHES = ["hair", "dress", "shoes", "accessories", "camera", "undo"] as const;
-export type AdSwitch = (typeof AD_SWITCHES)[number];
 export type ShowAds = Record<AdSwitch, boolean>;
 
 export interface Game {

@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
+import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import type { Database, NotificationJobsTable, NotificationStatus } from "../db/schema";
 import type { PushMessage } from "../push/types";
-import { PLACEHOLDER_TOKEN } from "./devices";
 
 export type JobMessage = Omit<PushMessage, "token">;
 

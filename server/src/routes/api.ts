@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { withinLimit } from "../limits";
-import { DevicesRepository, platformOf } from "../repositories/devices";
-import { AD_SWITCHES, deviceAdsDefault, type Game } from "../repositories/games";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { platformOf } from "../repositories/device_rules";
+import { deviceAdsDefault, type Game } from "../repositories/games";
+import { deviceId, errorReply, gameName, showAdsReply, text } from "./schemas";
 
 export interface ApiOptions {
   registrationRateLimit: number;
@@ -13,15 +13,8 @@ export interface ApiOptions {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-const showAdsSchema = {
-  type: "object",
-  properties: Object.fromEntries(AD_SWITCHES.map((k) => [k, { type: "boolean" }])),
-  required: [...AD_SWITCHES],
-} as const;
-
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
-  const games = app.games;
-  const devices = new DevicesRepository(app.db.kysely, true, app.db.dialect === "postgres" ? 4 : 1);
+  const { games, devices } = app;
 
   // Every game start asks for this: the answer of a game kept in memory is made once, not per request
   // (a game object is replaced whenever it is read again from the database).
@@ -53,7 +46,7 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
               data: {
                 type: "object",
                 properties: {
-                  show_ads: showAdsSchema,
+                  show_ads: showAdsReply,
                   apple_review: { type: "boolean" },
                   android: { type: "string" },
                   ios: { type: "string" },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyAppState } from "../../app";
 import { MyGoogleAdsService } from "../../shared/services/ads";
+import { Webservice } from "../../shared/services/webservices";
 import { FakeAudioPlayer, fakePlatform, openPreferences } from "../../test/fakes";
 import { createNativeLifecycle } from "../lifecycle/native";
 import { type AdsConsent, createNativeAdsSdk, type InterstitialAdsPlugin } from "./native";
@@ -49,12 +50,17 @@ async function setUp(name: "android" | "ios") {
     { request: { childDirected: true, maxAdContentRating: "G", consent: true }, cover: lifecycle.setCovered },
     ads.plugin,
   );
-  const { services } = fakePlatform({
-    name,
-    lifecycle,
-    ads: sdk,
-    audio: { createPlayer: () => new FakeAudioPlayer() },
-  });
+  // The device's registration at start-up gets an answer without a server.
+  const fetch = async () => new Response('{"data":{"show_ads":1}}');
+  const { services } = fakePlatform(
+    {
+      name,
+      lifecycle,
+      ads: sdk,
+      audio: { createPlayer: () => new FakeAudioPlayer() },
+    },
+    { webservice: () => new Webservice({ platformName: name, fetch }) },
+  );
   const root = new MyAppState(services);
   // The registry keeps the run's first music player, as the app does.
   const player = root.audioController.player as FakeAudioPlayer;

@@ -1,5 +1,5 @@
 import { after } from "../../toolkit/time";
-import { showTestAdOverlay, type TestAdOverlay } from "./test_ad_overlay";
+import { type StandInInterstitial, showStandInInterstitial } from "./stand_in_interstitial";
 import type { AdError, AdsSdk, FullScreenCallbacks, InterstitialAd } from "./types";
 
 export interface WebAdsOptions {
@@ -19,7 +19,7 @@ const later = (fn: () => void, ms = 0) => void after(ms, fn);
 class WebTestInterstitial implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined;
   private state: "ready" | "showing" | "used" | "disposed" = "ready";
-  private overlay: TestAdOverlay | undefined;
+  private overlay: StandInInterstitial | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -42,7 +42,7 @@ class WebTestInterstitial implements InterstitialAd {
     }
     this.state = "showing";
     this.sdk.showing = this;
-    this.overlay = showTestAdOverlay({
+    this.overlay = showStandInInterstitial({
       adUnitId: this.adUnitId,
       closeAfterMs: this.sdk.closeAfterMs,
       onClose: () => {

@@ -1,6 +1,4 @@
 import { h, render } from "preact";
-import { ASSETS } from "../../asset_paths";
-
 import type { AppExit } from "./types";
 
 // Written here: the platform layer has no translation table, and this screen outlives the game.
@@ -24,6 +22,7 @@ const CLOSED_TEXTS = {
  */
 export function createWebExit(
   silence: () => void,
+  logo: string,
   root = () => document.getElementById("app"),
   reload = () => window.location.reload(),
 ): AppExit {
@@ -38,7 +37,7 @@ export function createWebExit(
           h(
             "div",
             { class: "app-closed", "data-app-closed": "", lang, dir: lang === "ar" ? "rtl" : "ltr" },
-            h("img", { src: ASSETS.logo, alt: "", draggable: false }),
+            h("img", { src: logo, alt: "", draggable: false }),
             h(
               "div",
               { class: "app-closed-card", role: "status" },

@@ -25,7 +25,7 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     connectivity: networkConnectivity,
     photo: createWebPhotoFacilities(),
     ads: createWebAdsSdk({ enabled: settings.webTestAds, cover: setCoveredByOverlay }),
-    exit: createWebExit(silenceAll),
+    exit: createWebExit(silenceAll, settings.logo),
     device: webDevice,
     audio: howlerAudio,
     back: webBack,

@@ -5,13 +5,14 @@ import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
 import { usePlatform } from "../../platform/context";
 import { applyWebUpdate, updateBroughtNothing } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
-import { type Navigator, navigator } from "../../toolkit/navigation";
+import { appNavigator, type Navigator } from "../../toolkit/navigation";
 import { launchUrl } from "../config";
 import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
 import { parentalGate } from "./parental_gate";
+import "./dialog_card.css";
 import "./force_update.css";
 
 /** The web's update: what the server serves is all an update can bring. */
@@ -52,9 +53,9 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
     }
   };
   return (
-    <div class="force-update-layer">
+    <div class="dialog-layer">
       <div
-        class="force-update"
+        class="dialog-card card-text force-update"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="force-update-title"
@@ -98,7 +99,7 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
 
 /** Puts the dialog up for good; resolves only if its route is ever removed. */
 export async function updateDialog(
-  nav: Navigator = navigator,
+  nav: Navigator = appNavigator,
   web: WebUpdate = webUpdate,
   gate: Gate = () => parentalGate({ nav }),
 ): Promise<void> {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../../toolkit/navigation";
+import { Navigator } from "../../toolkit/navigation";
+import { NavigatorView } from "../../toolkit/navigator_view";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import { closeIconSize, notificationDialog } from "./notification_dialog";

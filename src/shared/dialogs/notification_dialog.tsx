@@ -1,10 +1,11 @@
 // A push notification shown inside the game: logo, title, text and a "Close" button on a card.
 import { ASSETS } from "../../asset_paths";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { FittedText } from "../widgets/fitted_text";
+import "./dialog_card.css";
 import "./notification_dialog.css";
 
 const CARD = ASSETS.dialogBackground;
@@ -31,32 +32,37 @@ function NotificationCard({
   const { width: screenWidth } = viewport.value;
   const icon = closeIconSize(screenWidth);
   return (
-    <div class="notification-layer">
+    <div class="dialog-layer">
       <div class="notification-area" style={{ width: `${screenWidth / 2}px` }}>
         <div
-          class="notification-card"
+          class="dialog-card card-round notification-card"
           role="dialog"
           aria-modal="true"
           // The whole title, also where the card shows it cut.
           aria-label={title || undefined}
           data-notification-dialog
         >
-          <img class="notification-card-picture" src={CARD} alt="" draggable={false} />
+          <img class="card-picture notification-card-picture" src={CARD} alt="" draggable={false} />
           <div class="notification-column">
             <DialogLogo class="notification-logo" />
             <FittedText
-              class="notification-title"
+              class="card-text notification-title"
               text={title ?? ""}
               options={TITLE_FIT}
               data-notification-title
             />
             <FittedText
-              class="notification-body"
+              class="card-text notification-body"
               text={body ?? ""}
               options={BODY_FIT}
               data-notification-body
             />
-            <button type="button" class="notification-button" onClick={close} data-notification-close-button>
+            <button
+              type="button"
+              class="picture-button hit-44 notification-button"
+              onClick={close}
+              data-notification-close-button
+            >
               <img src={BUTTON} alt="" draggable={false} />
               <span>Close</span>
             </button>
@@ -64,7 +70,7 @@ function NotificationCard({
         </div>
         <button
           type="button"
-          class="notification-close"
+          class="picture-button hit-44 notification-close"
           aria-label="Close"
           onClick={close}
           data-notification-close-icon
@@ -85,7 +91,7 @@ function NotificationCard({
 export async function notificationDialog(
   title?: string | null,
   body?: string | null,
-  nav: Navigator = navigator,
+  nav: Navigator = appNavigator,
 ): Promise<void> {
   let route: Route | undefined;
   // Its own route: another dialog or screen may have come over it meanwhile.

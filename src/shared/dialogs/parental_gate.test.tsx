@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translations } from "../../toolkit/i18n";
-import { Navigator, NavigatorView } from "../../toolkit/navigation";
+import { Navigator } from "../../toolkit/navigation";
+import { NavigatorView } from "../../toolkit/navigator_view";
 import { buildStrings } from "../strings";
 import { newSum, parentalGate, questionText } from "./parental_gate";
 

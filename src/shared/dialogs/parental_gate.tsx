@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { kParentalGate } from "../../config/settings";
 import { translations } from "../../toolkit/i18n";
-import { type Navigator, navigator } from "../../toolkit/navigation";
+import { appNavigator, type Navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
+import "./dialog_card.css";
 import "./parental_gate.css";
 
 const NUMBERS = {
@@ -74,9 +75,9 @@ function ParentalGate({ sum, done }: { sum: Sum; done: (passed: boolean) => void
     return () => document.removeEventListener("keydown", onKeyDown);
   }, []);
   return (
-    <div class="parental-gate-layer">
+    <div class="dialog-layer">
       <div
-        class="parental-gate"
+        class="dialog-card card-framed card-text parental-gate"
         role="dialog"
         aria-modal="true"
         aria-labelledby="parental-gate-title"
@@ -148,7 +149,7 @@ export interface ParentalGateOptions {
 
 /** Asks the gate's question; true only for the right answer. Off, it lets the player through. */
 export async function parentalGate({
-  nav = navigator,
+  nav = appNavigator,
   random = Math.random,
   enabled = kParentalGate,
 }: ParentalGateOptions = {}): Promise<boolean> {

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PhotoFacilities, ShareFallback } from "../../platform/photo/types";
 import { translations } from "../../toolkit/i18n";
-import { Navigator, NavigatorView } from "../../toolkit/navigation";
+import { Navigator } from "../../toolkit/navigation";
+import { NavigatorView } from "../../toolkit/navigator_view";
 import { buildStrings } from "../strings";
 import { SizeUtils } from "../utils/size_utils";
 import { takePhoto } from "./take_photo";

@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { ASSETS } from "../../asset_paths";
 import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { tr } from "../../toolkit/i18n";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
+import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { printLog } from "../config";
 import { label } from "../labels";
@@ -12,6 +12,7 @@ import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
 import { mButton } from "../widgets/text_animated_button";
 import { parentalGate } from "./parental_gate";
+import "./dialog_card.css";
 import "./take_photo.css";
 
 const CLOSE_PICTURE = ASSETS.close;
@@ -71,9 +72,9 @@ function PhotoDialog({
   };
 
   return (
-    <div class="take-photo-layer">
+    <div class="dialog-layer take-photo-layer">
       <div
-        class="take-photo"
+        class="dialog-card take-photo"
         role="dialog"
         aria-modal="true"
         aria-label={label("photo_dialog")}
@@ -87,7 +88,7 @@ function PhotoDialog({
           </div>
           <button
             type="button"
-            class="take-photo-close"
+            class="picture-button hit-44 take-photo-close"
             aria-label={label("close")}
             data-photo-close
             style={{
@@ -115,7 +116,7 @@ function PhotoDialog({
 export async function takePhoto(
   file: PhotoFile,
   facilities: Facilities,
-  { nav = navigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
+  { nav = appNavigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
 ): Promise<void> {
   let route: Route | undefined;
   const close = () => {

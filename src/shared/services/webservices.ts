@@ -1,6 +1,7 @@
 // The game's only client of its back end.
 
-import { kApiBaseUrl, kApiTimeoutMs, kGameName } from "../../config/settings";
+import { GATING, kGameName } from "../../../contract/contract";
+import { kApiBaseUrl, kApiTimeoutMs } from "../../config/settings";
 import type { Platform } from "../../platform/types";
 import { after, cancel } from "../../toolkit/time";
 import { PreferencesManager } from "../utils/preferences_manager";
@@ -27,16 +28,6 @@ export interface WebserviceOptions {
   fetch?: typeof fetch;
   log?: (line: string) => void;
 }
-
-/** The six toolbar keys, each with the member of data.show_ads that gates it. */
-const GATING = [
-  ["hair", "hair"],
-  ["outfits", "dress"],
-  ["shoes", "shoes"],
-  ["accessories", "accessories"],
-  ["share", "camera"],
-  ["undo", "undo"],
-] as const;
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>

@@ -27,7 +27,10 @@ async function setUp(initial: boolean | Error = true) {
   const nav = new Navigator();
   nav.push(() => "game", { kind: "game" });
   const net = fakeConnectivity(initial);
-  const observer = new MyConnectionObserver(net.connectivity, nav);
+  const observer = new MyConnectionObserver(net.connectivity, nav, {
+    kind: "no-internet",
+    render: () => "no internet",
+  });
   await observer.ready;
   const kinds = () => nav.routes.value.filter((r) => !r.leaving).map((r) => r.kind);
   return { nav, observer, kinds, ...net };

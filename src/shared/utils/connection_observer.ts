@@ -1,9 +1,14 @@
 // Puts the no-internet screen over the game while the device reports no connection.
-import { h } from "preact";
+import type { ComponentChild } from "preact";
 import type { Connectivity } from "../../platform/types";
-import { type Navigator, navigator, type Route } from "../../toolkit/navigation";
-import { NO_INTERNET_ROUTE, NoInternetScreen } from "../../views/no_internet_connection";
+import type { Navigator, Route } from "../../toolkit/navigation";
 import { made } from "./single_instance";
+
+/** The screen that covers the game, handed in by the wiring (it lives with the other screens). */
+export interface NoConnectionScreen {
+  readonly kind: string;
+  render(): ComponentChild;
+}
 
 export class MyConnectionObserver {
   static _instance?: MyConnectionObserver;
@@ -20,7 +25,8 @@ export class MyConnectionObserver {
 
   constructor(
     private readonly connectivity: Connectivity,
-    private readonly nav: Navigator = navigator,
+    private readonly nav: Navigator,
+    private readonly screen: NoConnectionScreen,
   ) {
     this.ready = this._initialize().catch((error) => {
       // Without a first answer nothing is watched; the game plays on.
@@ -42,8 +48,8 @@ export class MyConnectionObserver {
     if (this._isShowing && this._route && this.nav.contains(this._route)) return;
     this._isShowing = true;
     // It outlives a screen that replaces every other (the splash moving on to the game).
-    const closed = this.nav.push(() => h(NoInternetScreen, null), {
-      kind: NO_INTERNET_ROUTE,
+    const closed = this.nav.push(() => this.screen.render(), {
+      kind: this.screen.kind,
       keepOnReplace: true,
     });
     this._route = this.nav.top;

@@ -9,6 +9,7 @@ import { DragLayer } from "./drag/drag_layer";
 import { type DressUpDeps, DressUpGameState } from "./dress_up_game_state";
 import { SkinTonePicker } from "./skin_tone_picker";
 import { Toolbar } from "./toolbar";
+import "../../shared/dialogs/dialog_card.css";
 import "./dress_up.css";
 
 export function DressUpGame({ deps }: { deps: DressUpDeps }) {
@@ -33,7 +34,7 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
     <div class="dress-up-normal">
       <div class="dress-up-left">
         <Toolbar game={game} root={rootElement} lifecycle={deps.lifecycle} />
-        <div class="closet-frame">
+        <div class="card-round card-framed closet-frame">
           <Closet key="closet" closet={game.closetToOpen} drag={drag} />
         </div>
       </div>

@@ -57,7 +57,7 @@ export function SkinTonePicker({ game }: { game: DressUpGameState }) {
   return (
     <div class="skin-tones" ref={root} style={{ "--tone-target": `${target}px` }}>
       {open && (
-        <fieldset class="skin-tone-palette" aria-label={label("skin_tones")} data-skin-palette>
+        <fieldset class="card-framed skin-tone-palette" aria-label={label("skin_tones")} data-skin-palette>
           {SKIN_TONES.map((t) => (
             <button
               key={t}

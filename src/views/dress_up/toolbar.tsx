@@ -2,7 +2,7 @@ import { effect } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppLifecycle } from "../../platform/types";
 import { type LabelKey, label } from "../../shared/labels";
-import { navigator } from "../../toolkit/navigation";
+import { appNavigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { TOOLBAR_KEYS, toolbarIconPath } from "./closet/catalogue";
 import type { DressUpGameState } from "./dress_up_game_state";
@@ -124,7 +124,7 @@ function UndoButton({
       if (state !== "resumed") gesture.cancel();
     });
     const stopDialogs = effect(() => {
-      if (navigator.top?.dialog) gesture.cancel();
+      if (appNavigator.top?.dialog) gesture.cancel();
     });
     return () => {
       window.removeEventListener("pointerup", up, true);

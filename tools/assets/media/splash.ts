@@ -3,8 +3,8 @@
 // before the end, because the player holds the last frame.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { kAppTitle as GAME_NAME } from "../../../contract/contract";
 import { ASSETS } from "../../../src/asset_paths";
-import { kAppTitle as GAME_NAME } from "../../../src/config/name";
 import { outPath } from "../lib";
 import { OUTLINE, palette } from "../style";
 import { cairo, layoutWord, wordWidth } from "./glyphs";

@@ -1,6 +1,6 @@
 // The wordmark (the game's name as outlines on a round badge with a crown) and the
 // full-screen pictures behind the splash animation and the no-internet message.
-import { kAppTitle } from "../../../src/config/name";
+import { kAppTitle } from "../../../contract/contract";
 import { OUTLINE, palette } from "../style";
 import {
   blur,

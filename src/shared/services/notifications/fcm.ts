@@ -1,13 +1,11 @@
 // Cloud Messaging in the game: the token and its registration, and every notification as an in-game dialog.
+import { PLACEHOLDER_TOKEN, pushTextKey } from "../../../../contract/contract";
 import type { Messaging, PushMessage } from "../../../platform/messaging/types";
 import { translations } from "../../../toolkit/i18n";
 import { notificationDialog } from "../../dialogs/notification_dialog";
 import { PreferencesManager } from "../../utils/preferences_manager";
 import { made } from "../../utils/single_instance";
 import { TextUtils } from "../../utils/text_utils";
-
-/** Stands in for the token when none can be had. */
-export const PLACEHOLDER_TOKEN = "aaaaa";
 
 export interface TokenUploader {
   uploadNotificationToken(token?: string | null): Promise<void>;
@@ -115,8 +113,8 @@ export class FCM {
     const { data } = message;
     const lang = this.language();
     // Present members win, the empty text included; per-language members fill in.
-    const title = data.title ?? data[`${lang}_title`];
-    const body = data.body ?? data[`${lang}_body`];
+    const title = data.title ?? data[pushTextKey(lang, "title")];
+    const body = data.body ?? data[pushTextKey(lang, "body")];
     void this.showDialog(title, body);
   }
 }

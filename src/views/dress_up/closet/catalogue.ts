@@ -76,13 +76,13 @@ export function allItemPaths(): string[] {
   );
 }
 
-/** The rest of the bundle: pictures, animations, music. */
+/** The toolbar's buttons, left to right: the four wardrobe sections, then the photo and undo. */
 export const TOOLBAR_KEYS = ["hair", "outfits", "shoes", "accessories", "share", "undo"] as const;
 export type ToolbarKey = (typeof TOOLBAR_KEYS)[number];
 export const toolbarIconPath = (key: string, checked: boolean) =>
   `${DRESS_UP}/icons/${key}${checked ? "-checked" : ""}.webp`;
 
-/** Every file the bundle must hold, items and the rest. */
+/** Every file the bundle must hold: the items, the toolbar's pictures and the rest (pictures, animations, music). */
 export function allBundlePaths(): string[] {
   return [
     ...allItemPaths(),

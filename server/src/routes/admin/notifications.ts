@@ -1,9 +1,11 @@
+// The admin's notifications: sending one, following it, and cancelling it.
 import type { FastifyInstance } from "fastify";
-import { HttpError } from "../errors";
-import type { NotificationQueue } from "../push/queue";
-import { DevicesRepository } from "../repositories/devices";
-import { NotificationJobs, toJobView } from "../repositories/notifications";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { PUSH_DATA_KEYS, type PushDataKey } from "../../../../contract/contract";
+import { HttpError } from "../../errors";
+import type { NotificationQueue } from "../../push/queue";
+import { NotificationSending, PUSH_OFF } from "../../push/sending";
+import { NotificationJobs, toJobView } from "../../repositories/notifications";
+import { dataReplies, deviceId, errorReply, gameName, text } from "../schemas";
 
 export interface NotificationRoutesOptions {
   /** Absent without a push sender: nothing can be sent, and the jobs stored earlier can still be read. */
@@ -11,21 +13,9 @@ export interface NotificationRoutesOptions {
   config: object;
 }
 
-interface NotificationBody {
-  game: string;
-  device_id?: string;
-  title?: string;
-  body?: string;
-  ar_title?: string;
-  ar_body?: string;
-  en_title?: string;
-  en_body?: string;
-}
+type NotificationBody = { game: string; device_id?: string } & Partial<Record<PushDataKey, string>>;
 
-const DATA_KEYS = ["title", "body", "ar_title", "ar_body", "en_title", "en_body"] as const;
 const message = text(1000);
-const PUSH_OFF =
-  "Push is off: set FCM_SERVICE_ACCOUNT_FILE to the Firebase service account file and restart the server.";
 
 const jobSchema = {
   type: "object",
@@ -55,16 +45,12 @@ const accepted = {
 } as const;
 
 const jobId = { type: "object", properties: { id: { type: "string", format: "uuid" } } } as const;
-const one = {
-  200: { type: "object", properties: { data: jobSchema } },
-  "4xx": errorReply,
-  "5xx": errorReply,
-};
+const one = dataReplies(jobSchema);
 
 export default async function notificationRoutes(app: FastifyInstance, options: NotificationRoutesOptions) {
   const { queue, config } = options;
-  const devices = new DevicesRepository(app.db.kysely);
   const jobs = new NotificationJobs(app.db.kysely);
+  const sending = new NotificationSending(app.games, app.devices, jobs, queue);
 
   async function jobOr404(id: string) {
     const row = await jobs.get(id);
@@ -89,7 +75,7 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
           properties: {
             game: gameName,
             device_id: deviceId,
-            ...Object.fromEntries(DATA_KEYS.map((k) => [k, message])),
+            ...Object.fromEntries(PUSH_DATA_KEYS.map((k) => [k, message])),
           },
           required: ["game"],
           additionalProperties: false,
@@ -98,40 +84,14 @@ export default async function notificationRoutes(app: FastifyInstance, options: 
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      if (!(await app.games.find(body.game))) throw new HttpError(404, `Unknown game: ${body.game}`);
-      const data: Record<string, string> = {};
-      for (const key of DATA_KEYS) if (body[key] !== undefined) data[key] = body[key];
-      if (Object.keys(data).length === 0)
-        throw new HttpError(400, "Give a title and body, or the per-language texts");
-      if (!queue) throw new HttpError(503, PUSH_OFF);
-      const perLanguage = data.title === undefined && data.body === undefined;
-      // The device shows the data texts; the notification part is what the system tray shows outside the game.
-      const notification = {
-        title: (perLanguage ? (data.en_title ?? data.ar_title) : data.title) ?? "",
-        body: (perLanguage ? (data.en_body ?? data.ar_body) : data.body) ?? "",
-      };
-      if (body.device_id !== undefined && (await jobs.countTargets(body.game, body.device_id)) === 0) {
-        const known = await devices.find(body.game, body.device_id);
-        throw new HttpError(
-          404,
-          known ? "That device has no push token" : `Unknown device: ${body.device_id}`,
-        );
-      }
-      const { row, created } = await jobs.create({
-        game: body.game,
-        deviceId: body.device_id,
-        message: { notification, data },
-        idempotencyKey: request.headers["idempotency-key"],
-      });
-      if (created) {
-        request.log.info({ job: row.id, game: body.game, total: row.total }, "notification queued");
-        await queue.enqueue(row.id);
-      }
-      const view = toJobView(row);
+      const { game, device_id, ...texts } = request.body;
+      const { job, created } = await sending.send(
+        { game, deviceId: device_id, texts, idempotencyKey: request.headers["idempotency-key"] },
+        request.log,
+      );
       return reply
         .status(created ? 202 : 200)
-        .send({ data: { id: view.id, status: view.status, total: view.total } });
+        .send({ data: { id: job.id, status: job.status, total: job.total } });
     },
   );
 

@@ -15,7 +15,7 @@ vi.mock("./take_screenshot", () => ({
     deps.takePhoto({ path: "/DOCUMENTS/girl-1.jpg", mediaType: "image/jpeg" }, {}),
 }));
 
-const { gameDeps } = await import("./wiring");
+const { gameDeps } = await import("./dress_up_screen");
 
 describe("the dress-up screen's wiring", () => {
   it("asks about notifications once the photo dialog has closed, not while it is up", async () => {

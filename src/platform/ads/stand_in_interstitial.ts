@@ -57,17 +57,17 @@ function installStyle(doc: Document) {
   doc.head.append(style);
 }
 
-export interface TestAdOverlay {
+export interface StandInInterstitial {
   remove(): void;
 }
 
 /** Shows the layer; its close button works only after `closeAfterMs`, as with a real interstitial. */
-export function showTestAdOverlay(options: {
+export function showStandInInterstitial(options: {
   adUnitId: string;
   closeAfterMs: number;
   onClose: () => void;
   doc?: Document;
-}): TestAdOverlay {
+}): StandInInterstitial {
   const doc = options.doc ?? document;
   installStyle(doc);
 

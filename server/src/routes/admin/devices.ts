@@ -1,11 +1,12 @@
 // The admin's devices: the list with its pages and search, a device's ads, and the dashboard.
 import type { FastifyInstance } from "fastify";
-import { HttpError } from "../errors";
-import { readDashboard } from "../repositories/device_days";
-import { type Cursor, DeviceList, decodeCursor } from "../repositories/device_list";
-import { DevicesRepository, toView } from "../repositories/devices";
-import { deviceAdsDefault, type Game } from "../repositories/games";
-import { deviceId, errorReply, gameName, text } from "./schemas";
+import { HttpError } from "../../errors";
+import { readDashboard } from "../../repositories/device_days";
+import { type Cursor, DeviceList, decodeCursor } from "../../repositories/device_list";
+import { toView } from "../../repositories/devices";
+import { deviceAdsDefault } from "../../repositories/games";
+import { dataReplies, deviceId, errorReply, gameName, text } from "../schemas";
+import { gameOr404 } from "./games";
 
 const deviceSchema = {
   type: "object",
@@ -45,14 +46,8 @@ function cursorOr400(text: string | undefined): Cursor | undefined {
 
 export default async function adminDeviceRoutes(app: FastifyInstance, options: { config: object }) {
   const { config } = options;
-  const devices = new DevicesRepository(app.db.kysely);
+  const { games, devices } = app;
   const list = new DeviceList(app.db.kysely);
-
-  async function gameOr404(name: string): Promise<Game> {
-    const game = await app.games.find(name);
-    if (!game) throw new HttpError(404, `Unknown game: ${name}`);
-    return game;
-  }
 
   app.get<{ Querystring: ListQuerystring }>(
     "/devices",
@@ -100,7 +95,7 @@ export default async function adminDeviceRoutes(app: FastifyInstance, options: {
       if (search !== undefined && [...search].length < 3) {
         throw new HttpError(400, "Type at least 3 characters to search");
       }
-      const game = await gameOr404(name);
+      const game = await gameOr404(games, name);
       const page = await list.page({
         game: name,
         q: search,
@@ -135,16 +130,12 @@ export default async function adminDeviceRoutes(app: FastifyInstance, options: {
           required: ["show_ads"],
           additionalProperties: false,
         },
-        response: {
-          200: { type: "object", properties: { data: deviceSchema } },
-          "4xx": errorReply,
-          "5xx": errorReply,
-        },
+        response: dataReplies(deviceSchema),
       },
     },
     async (request) => {
       const { game: name, device_id } = request.params;
-      const game = await gameOr404(name);
+      const game = await gameOr404(games, name);
       const row = await devices.setShowAds(name, device_id, request.body.show_ads);
       if (!row) throw new HttpError(404, `Unknown device: ${device_id}`);
       return { data: toView(row, deviceAdsDefault(game)) };
@@ -185,7 +176,7 @@ export default async function adminDeviceRoutes(app: FastifyInstance, options: {
       },
     },
     async (request) => {
-      await gameOr404(request.query.game);
+      await gameOr404(games, request.query.game);
       return { data: await readDashboard(app.db.kysely, request.query.game) };
     },
   );

@@ -1,9 +1,7 @@
-// A stack of screens and modal dialogs, drawn by the app root.
+// A stack of screens and modal dialogs; `navigator_view.tsx` draws it.
 
 import { signal } from "@preact/signals";
-import type { ComponentChild, ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
-import { tapProps } from "./tap";
+import type { ComponentChild } from "preact";
 import { after } from "./time";
 
 export type Transition = "fade" | "none";
@@ -134,77 +132,4 @@ export class Navigator {
 }
 
 /** The app's navigator. */
-export const navigator = new Navigator();
-
-export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
-  return (
-    <>
-      {nav.routes.value.map((route) => (
-        <div
-          key={route.id}
-          class={`route ${route.dialog ? "route-dialog" : "route-screen"}${route.transition === "fade" ? " route-fade" : ""}`}
-          style={{ animationDuration: `${route.durationMs}ms` }}
-          data-route={route.kind || undefined}
-          aria-hidden={route.leaving || undefined}
-        >
-          {route.dialog && (
-            <div
-              class="route-barrier"
-              style={{ background: route.barrierColor }}
-              {...tapProps(() => route.barrierDismissible && nav.remove(route))}
-            />
-          )}
-          {route.dialog ? (
-            <DialogFocus onEscape={() => route.barrierDismissible && nav.remove(route)}>
-              {route.render()}
-            </DialogFocus>
-          ) : (
-            route.render()
-          )}
-        </div>
-      ))}
-    </>
-  );
-}
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** A dialog takes the focus while it is open, keeps Tab inside it and gives the focus back. */
-function DialogFocus({ children, onEscape }: { children: ComponentChildren; onEscape: () => void }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    const el = box.current;
-    // The dialog itself, not its first control: it is announced whole, and Tab enters it.
-    el?.focus({ preventScroll: true });
-    return () => {
-      if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
-    };
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape") {
-      onEscape();
-      return;
-    }
-    if (event.key !== "Tab" || !box.current) return;
-    const all = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (all.length === 0) return;
-    const first = all[0]!;
-    const last = all.at(-1)!;
-    if (document.activeElement === box.current) {
-      event.preventDefault();
-      (event.shiftKey ? last : first).focus();
-    } else if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-  return (
-    <div ref={box} class="route-dialog-focus" tabIndex={-1} onKeyDown={onKeyDown}>
-      {children}
-    </div>
-  );
-}
+export const appNavigator = new Navigator();
