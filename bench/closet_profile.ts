@@ -36,6 +36,7 @@ async function traced<T>(
         "disabled-by-default-devtools.timeline.frame",
         "toplevel",
         "v8.execute",
+        ...(process.env.TRACE_CATEGORIES?.split(",") ?? []),
       ],
     },
   });

@@ -1,7 +1,11 @@
 // Figures for the dress-up screen in headless Chromium with 4x CPU throttling:
 // drag frame times and layouts, section opening time, decoded picture memory, main chunk size.
 // Run: npx tsx bench/game.bench.ts
+// BENCH_BASELINE_DIR: another checkout of this repository, built and served beside this one; the
+// openings then alternate between the two, round by round, so that both see the same machine.
 import { readdirSync, readFileSync } from "node:fs";
+import { loadavg } from "node:os";
+import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { openSection, SECTIONS, watchPaints } from "./section_timing";
@@ -19,6 +23,11 @@ const median = (xs: number[]) => {
 };
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const BASELINE = process.env.BENCH_BASELINE_DIR ? resolve(process.env.BENCH_BASELINE_DIR) : undefined;
+const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}`;
 
 /** A fresh page on the dress-up screen, its preloading settled, at 4x CPU throttling. */
 async function openGame(browser: Browser, url: string) {
@@ -34,33 +43,59 @@ async function openGame(browser: Browser, url: string) {
   return { context, page, cdp };
 }
 
-const server = await serveBuild(Number(process.env.BENCH_PORT ?? 4391));
+const port = Number(process.env.BENCH_PORT ?? 4391);
+const server = await serveBuild(port);
+const baseline = BASELINE
+  ? await serveBuild(Number(process.env.BENCH_BASELINE_PORT ?? port + 1), [], BASELINE)
+  : undefined;
 const browser = await launchChromium();
 try {
+  const builds = [
+    { name: "this", url: server.url },
+    ...(baseline ? [{ name: "before", url: baseline.url }] : []),
+  ];
   // Each round a new page, so that the first section opened is opened cold every time.
-  const opened = Object.fromEntries(SECTIONS.map((k) => [k, [] as number[]]));
+  const opened = new Map(
+    builds.map((b) => [b.name, Object.fromEntries(SECTIONS.map((k) => [k, [] as number[]]))]),
+  );
   let game: Awaited<ReturnType<typeof openGame>> | undefined;
+  console.log(`openings at 4x CPU throttling, ${ROUNDS} rounds; ${load()}`);
   for (let round = 1; round <= ROUNDS; round++) {
+    // The two builds take turns at going first.
+    for (const build of round % 2 ? builds : [...builds].reverse()) {
+      await game?.context.close();
+      game = await openGame(browser, build.url);
+      const figures: string[] = [];
+      for (const key of SECTIONS) {
+        const { ms, pictures } = await openSection(game.page, game.cdp, key);
+        opened.get(build.name)![key].push(ms);
+        figures.push(`${key} ${ms.toFixed(0)} ms (${pictures} pictures)`);
+      }
+      const who = baseline ? ` ${build.name}` : "";
+      console.log(
+        `round ${round}${who}: tap to every picture of the panel painted: ${figures.join(", ")}; ${load()}`,
+      );
+    }
+  }
+  for (const build of builds) {
+    for (const key of SECTIONS) {
+      const all = opened.get(build.name)![key];
+      const mid = median(all);
+      const who = baseline ? `${build.name}: ` : "";
+      console.log(
+        `${who}open ${key}: median ${mid.toFixed(1)} ms, fastest ${Math.min(...all).toFixed(1)}, slowest ${Math.max(...all).toFixed(1)} over ${all.length} rounds`,
+      );
+      if (build.name === "this")
+        goals.push({
+          name: `open ${key} within ${OPEN_SECTION_MS} ms (median of the rounds)`,
+          met: mid <= OPEN_SECTION_MS,
+        });
+    }
+  }
+  // The memory figures and the drag are taken on this checkout's page.
+  if (baseline && ROUNDS % 2 === 1) {
     await game?.context.close();
     game = await openGame(browser, server.url);
-    const figures: string[] = [];
-    for (const key of SECTIONS) {
-      const { ms, pictures } = await openSection(game.page, game.cdp, key);
-      opened[key].push(ms);
-      figures.push(`${key} ${ms.toFixed(0)} ms (${pictures} pictures)`);
-    }
-    console.log(`round ${round}: tap to every picture of the panel painted: ${figures.join(", ")}`);
-  }
-  for (const key of SECTIONS) {
-    const all = opened[key];
-    const mid = median(all);
-    console.log(
-      `open ${key}: median ${mid.toFixed(1)} ms, fastest ${Math.min(...all).toFixed(1)}, slowest ${Math.max(...all).toFixed(1)} over ${all.length} rounds`,
-    );
-    goals.push({
-      name: `open ${key} within ${OPEN_SECTION_MS} ms (median of the rounds)`,
-      met: mid <= OPEN_SECTION_MS,
-    });
   }
   const { page, cdp } = game!;
 
@@ -121,6 +156,7 @@ try {
 } finally {
   await browser.close();
   server.stop();
+  baseline?.stop();
 }
 
 const js = readdirSync("dist/static").filter((f) => f.endsWith(".js"));

@@ -57,6 +57,35 @@ describe("time", () => {
     }
   });
 
+  it("runs the next turn in the next frame of a visible page if that comes first, and only once", () => {
+    const tasks: (() => void)[] = [];
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("scheduler", { postTask: (run: () => void) => tasks.push(run) });
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
+    const visibility = vi.spyOn(document, "visibilityState", "get");
+    try {
+      const seen: string[] = [];
+      visibility.mockReturnValue("visible");
+      nextTurn(() => seen.push("first"));
+      nextTurn(() => seen.push("second"));
+      expect(seen).toEqual([]);
+      for (const run of frames.splice(0)) run();
+      expect(seen).toEqual(["first", "second"]);
+      for (const run of tasks.splice(0)) run();
+      expect(seen).toEqual(["first", "second"]);
+
+      // A hidden page draws no frames: the task alone brings it.
+      visibility.mockReturnValue("hidden");
+      nextTurn(() => seen.push("hidden"));
+      expect(frames).toEqual([]);
+      for (const run of tasks.splice(0)) run();
+      expect(seen).toEqual(["first", "second", "hidden"]);
+    } finally {
+      visibility.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("completes a signal once", async () => {
     const done = new Completer();
     expect(done.isCompleted).toBe(false);

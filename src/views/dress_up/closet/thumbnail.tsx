@@ -57,17 +57,26 @@ function dragSpec(path: string, kind: ItemKind) {
   };
 }
 
-export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; drag: DragController }) {
+/**
+ * The thumbnail's box: the kind's width, at most its cell's width and, with the picture's shape
+ * known (from its named picture: the rendition has its proportions), at most what its cell's
+ * height allows. Written out per picture rather than through custom properties, which every
+ * element would resolve again in each style pass of a section's opening.
+ */
+export function thumbSize(kind: ItemKind, ratio: number | undefined): Record<string, string> {
   const look = ITEM_LOOKS[kind];
+  const bounds = [...(look.thumbnail !== null ? [`${look.thumbnail}px`] : []), "100%"];
+  if (ratio === undefined) return { width: bounds.length > 1 ? `min(${bounds.join(", ")})` : "100%" };
+  bounds.push(`${look.cell} * ${ratio}`);
+  return { width: `min(${bounds.join(", ")})`, aspectRatio: String(ratio) };
+}
+
+export function Thumbnail({ path, kind, drag }: { path: string; kind: ItemKind; drag: DragController }) {
   const sourceId = `closet:${path}`;
   // Only the thumbnail whose state flips draws again when a drag starts or ends.
   const dragged = useComputed(() => drag.active.value?.sourceId === sourceId).value;
   const picture = thumbPath(path);
-  // Sized from the named picture: the rendition has its proportions.
-  const ratio = pictureAspect(path);
-  const style: Record<string, string> = {};
-  if (look.thumbnail !== null) style["--thumb-w"] = `${look.thumbnail}px`;
-  if (ratio !== undefined) style["--thumb-r"] = String(ratio);
+  const style = thumbSize(kind, pictureAspect(path));
   if (dragged) style.visibility = "hidden";
 
   return (
