@@ -1,39 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MyAppState } from "./app";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
-import { MyAdsCallbacksHandler } from "./shared/services/ads_callback_handler";
-import { Webservice } from "./shared/services/webservices";
-import { FakeAudioPlayer, fakePlatform, openPreferences } from "./test/fakes";
-import { registry } from "./toolkit/registry";
+import type { Webservice } from "./shared/services/webservices";
+import { FakeAudioPlayer, openedPlatform } from "./test/fakes";
 import { appControllerDeps } from "./wiring/services";
 
 // The device's registration at start-up gets an answer without a server.
 const answered = {
-  webservice: () =>
-    new Webservice({ platformName: "web", fetch: async () => new Response('{"data":{"show_ads":1}}') }),
+  webservice: () => ({ uploadNotificationToken: async () => {} }) as unknown as Webservice,
 };
 
 describe("app root", () => {
-  beforeEach(async () => {
-    await openPreferences({});
-  });
-
-  it("reaches the same controllers through a second registration", () => {
-    const { services } = fakePlatform();
+  it("reaches the same controllers through a second registration", async () => {
+    const { services } = await openedPlatform();
     const root = new MyAppState(services);
     const again = new AppController(appControllerDeps(services));
-    expect(registry.put(again, "app_controller")).toBe(root.appController);
-    expect(registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
+    expect(services.registry.put(again, "app_controller")).toBe(root.appController);
+    expect(services.registry.put(new MyAudioPlayer(new FakeAudioPlayer()), "audio_controller")).toBe(
       root.audioController,
     );
   });
 
   it("pauses the music on every change but a resume, and resumes it after telling the ads", async () => {
-    const { emitLifecycle, services } = fakePlatform({}, answered);
+    const { emitLifecycle, services } = await openedPlatform({}, {}, answered);
     const root = new MyAppState(services);
     const order: string[] = [];
-    vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed").mockImplementation(async () => {
+    vi.spyOn(services.adsCallbacks, "setAppIsResumed").mockImplementation(async () => {
       order.push("ads");
     });
     vi.spyOn(root.audioController, "resume").mockImplementation(() => order.push("resume"));
@@ -46,8 +39,8 @@ describe("app root", () => {
   });
 
   it("tells the ads of a resume only, then re-locks and hides the bars after every change", async () => {
-    const { emitLifecycle, calls, services } = fakePlatform({}, answered);
-    const resumed = vi.spyOn(MyAdsCallbacksHandler.instance, "setAppIsResumed");
+    const { emitLifecycle, calls, services } = await openedPlatform({}, {}, answered);
+    const resumed = vi.spyOn(services.adsCallbacks, "setAppIsResumed");
     const root = new MyAppState(services);
     root.initState();
     for (const state of ["inactive", "paused", "detached"] as const) emitLifecycle(state);

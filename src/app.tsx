@@ -2,13 +2,10 @@ import { useEffect, useState } from "preact/hooks";
 import { kAppTitle } from "../contract/contract";
 import { AppController } from "./controllers/app";
 import { MyAudioPlayer } from "./controllers/player";
-import { PlatformContext } from "./platform/context";
 import type { LifecycleState } from "./platform/types";
+import { ServicesContext } from "./shared/services_context";
 import { Strings } from "./shared/strings";
-import { translations } from "./toolkit/i18n";
-import { appNavigator } from "./toolkit/navigation";
 import { NavigatorView } from "./toolkit/navigator_view";
-import { registry } from "./toolkit/registry";
 import { RotateCover } from "./views/rotate_cover";
 import { Splash } from "./views/splash";
 import { appControllerDeps, type Services } from "./wiring/services";
@@ -21,6 +18,7 @@ export class MyAppState {
   private configured = false;
 
   constructor(private readonly services: Services) {
+    const { registry } = services;
     const player = services.platform.audio.createPlayer();
     this.audioController = registry.put(new MyAudioPlayer(player), "audio_controller");
     this.appController = registry.put(new AppController(appControllerDeps(services)), "app_controller");
@@ -38,6 +36,7 @@ export class MyAppState {
   configure() {
     if (this.configured) return;
     this.configured = true;
+    const { translations, appNavigator } = this.services;
     translations.install(Strings.keys);
     translations.setLocale("en");
     translations.setFallback("en");
@@ -69,8 +68,8 @@ export function MyApp({ services }: { services: Services }) {
   state.configure();
   // Rebuilt whenever the language changes.
   void state.appController._lang.value;
-  const locale = translations.locale.value;
-  const dir = translations.direction;
+  const locale = services.translations.locale.value;
+  const dir = services.translations.direction;
 
   useEffect(() => {
     state.initState();
@@ -84,11 +83,11 @@ export function MyApp({ services }: { services: Services }) {
   }, [locale, dir]);
 
   return (
-    <PlatformContext.Provider value={services.platform}>
+    <ServicesContext.Provider value={services}>
       <div class="app" dir={dir}>
-        <NavigatorView />
+        <NavigatorView nav={services.appNavigator} />
         <RotateCover />
       </div>
-    </PlatformContext.Provider>
+    </ServicesContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Db } from "./db";
 import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
@@ -15,7 +15,7 @@ import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { DevicesRepository } from "./repositories/devices";
 import { GamesRepository } from "./repositories/games";
-import { installRequestLog, requestId } from "./request_log";
+import { lazyChildLoggers, RequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
 import type { Settings } from "./settings";
@@ -83,10 +83,12 @@ const contentSecurityPolicy = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const limits = settings.limits ?? DEFAULT_LIMITS;
+  const requestLog = new RequestLog(settings.slowRequestMs ?? 1000);
   const app: FastifyInstance = Fastify({
-    logger: options.logger ?? false,
-    // Our own hook logs one line per request at debug, and slow ones at every level.
-    logController: new LogController({ disableRequestLogging: true }),
+    // Silent rather than none: Fastify tells the log controller of answered requests only with a logger.
+    logger: options.logger ?? { level: "silent" },
+    // One line per request at debug, and slow ones at every level; the metrics are fed from there too.
+    logController: requestLog,
     genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     // Every device id that registration takes (512 characters, each up to three percent-encoded bytes)
@@ -102,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
     ...limitOptions(limits),
   });
+  lazyChildLoggers(app.log);
   limitApiTime(app, limits);
   closeUnfinishedAtStop(app);
   app.decorate("db", options.db);
@@ -145,10 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.pushSender?.close?.();
     });
   }
-  installRequestLog(app, {
-    slowRequestMs: settings.slowRequestMs ?? 1000,
-    onAnswered: (request, reply, ms) => metrics.observe(request, reply, ms),
-  });
+  requestLog.start(app, (request, reply, ms) => metrics.observe(request, reply, ms));
 
   app.setErrorHandler(errorHandler);
   await app.register(formbody);
@@ -168,7 +168,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     token: settings.metricsToken ?? settings.adminToken,
     rateLimit: settings.adminRateLimit,
   });
-  await app.register(apiRoutes, { prefix: "/api/v1", registrationRateLimit: settings.registrationRateLimit });
+  await app.register(apiRoutes, {
+    prefix: "/api/v1",
+    registrationRateLimit: settings.registrationRateLimit,
+    requestTimeoutMs: limits.requestTimeoutMs,
+  });
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
   const haveGame = staticDir !== undefined && existsSync(resolve(staticDir, "index.html"));
 

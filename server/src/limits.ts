@@ -55,13 +55,39 @@ export function limitOptions(limits: TimeLimits): FastifyHttpOptions<Server> {
   };
 }
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /**
+     * The route bounds its own waits (see `withinLimit`): Fastify's timer, armed for every request, cost
+     * a tenth of a cached `game_version` answer, which mostly waits for nothing.
+     */
+    ownTimeLimit?: boolean;
+  }
+}
+
+/** An error that the error handler answers as a request not finished in time (503). */
+export function handlerTimeoutError(): Error {
+  return Object.assign(new Error("The request was not finished in time"), {
+    code: "FST_ERR_HANDLER_TIMEOUT",
+  });
+}
+
+/** `work`, or the time-limit error when it has not settled within `ms`. */
+export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(handlerTimeoutError()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The routes' side of the request limit: an API request not answered in time gets 503 (408 while its body
  * is still coming; errors.ts). Not the game's files, which a slow phone may take longer to download.
  */
 export function limitApiTime(app: FastifyInstance, limits: TimeLimits) {
   app.addHook("onRoute", (route) => {
-    if (route.url.startsWith("/api/") && route.handlerTimeout === undefined) {
+    if (route.url.startsWith("/api/") && route.handlerTimeout === undefined && !route.config?.ownTimeLimit) {
       route.handlerTimeout = limits.requestTimeoutMs;
     }
   });

@@ -17,20 +17,86 @@ function processMetrics(): client.Registry {
   return processRegistry;
 }
 
+const BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10];
+
+interface Series {
+  labels: { method: string; route: string; status_code: number };
+  /** Requests at or below each bucket's bound, not yet summed up. */
+  buckets: number[];
+  sum: number;
+  count: number;
+}
+
+/**
+ * `http_request_duration_seconds`, a histogram by method, route and status. prom-client's own checks and
+ * hashes the labels of every observation, which cost more than a cached `game_version` answer's own work;
+ * here an observation is one lookup and three additions, and the figures are put together at a scrape.
+ */
+class RequestDurations {
+  readonly name = "http_request_duration_seconds";
+  readonly help =
+    "Time from a request's arrival to its answer, by method, route and status (the count is the requests)";
+  readonly type = "histogram";
+  readonly aggregator = "sum";
+  private readonly series = new Map<string, Series>();
+  private last: Series | undefined;
+
+  observe(method: string, route: string, status: number, seconds: number) {
+    // Traffic is mostly one route: the series of the previous request is tried first, without a lookup.
+    let series = this.last;
+    if (
+      series === undefined ||
+      series.labels.route !== route ||
+      series.labels.method !== method ||
+      series.labels.status_code !== status
+    ) {
+      const key = `${method} ${status} ${route}`;
+      series = this.series.get(key);
+      if (!series) {
+        series = {
+          labels: { method, route, status_code: status },
+          buckets: BUCKETS.map(() => 0),
+          sum: 0,
+          count: 0,
+        };
+        this.series.set(key, series);
+      }
+      this.last = series;
+    }
+    let bucket = 0;
+    while (bucket < BUCKETS.length && seconds > (BUCKETS[bucket] as number)) bucket++;
+    if (bucket < BUCKETS.length) series.buckets[bucket] = (series.buckets[bucket] as number) + 1;
+    series.sum += seconds;
+    series.count += 1;
+  }
+
+  /** The values in the shape prom-client's registry prints a histogram from. */
+  get() {
+    const metricName = `${this.name}_bucket`;
+    const values = [...this.series.values()].flatMap(({ labels, buckets, sum, count }) => {
+      let below = 0;
+      return [
+        ...BUCKETS.map((le, i) => {
+          below += buckets[i] ?? 0;
+          return { labels: { le }, sharedLabels: labels, value: below, metricName };
+        }),
+        { labels: { le: "+Inf" }, sharedLabels: labels, value: count, metricName },
+        { labels: {}, sharedLabels: labels, value: sum, metricName: `${this.name}_sum` },
+        { labels: {}, sharedLabels: labels, value: count, metricName: `${this.name}_count` },
+      ];
+    });
+    return { name: this.name, help: this.help, type: this.type, values, aggregator: this.aggregator };
+  }
+}
+
 /** What /metrics reports: requests per route, the database pool, notification jobs, and the process. */
 export class Metrics {
   readonly registry = new client.Registry();
-  private readonly requests: client.Histogram<"method" | "route" | "status_code">;
+  private readonly requests = new RequestDurations();
   private jobs: (() => Promise<JobCounts> | JobCounts) | undefined;
 
   constructor(db: Db) {
-    this.requests = new client.Histogram({
-      name: "http_request_duration_seconds",
-      help: "Time from a request's arrival to its answer, by method, route and status (the count is the requests)",
-      labelNames: ["method", "route", "status_code"],
-      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
-      registers: [this.registry],
-    });
+    this.registry.registerMetric(this.requests as unknown as client.Metric);
     const pool = db.pool;
     new client.Gauge({
       name: "db_pool_connections",
@@ -66,7 +132,7 @@ export class Metrics {
   observe(request: FastifyRequest, reply: FastifyReply, ms: number) {
     // Unmatched URLs are one label, so made-up paths cannot grow the series without bound.
     const route = request.routeOptions.url ?? "(unmatched)";
-    this.requests.observe({ method: request.method, route, status_code: reply.statusCode }, ms / 1000);
+    this.requests.observe(request.method, route, reply.statusCode, ms / 1000);
   }
 
   async text(): Promise<string> {

@@ -1,6 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 
 export const REQUEST_ID_HEADER = "x-request-id";
 
@@ -13,29 +19,106 @@ export function requestId(raw: IncomingMessage): string {
   return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
-export interface RequestLogOptions {
-  /** Requests slower than this (ms) are logged at every level from `warn` down. */
-  slowRequestMs: number;
-  /** Runs after every answered request (metrics); one hook for both keeps the request path short. */
-  onAnswered?: (request: FastifyRequest, reply: FastifyReply, ms: number) => void;
+type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
+type ChildOptions = Parameters<FastifyBaseLogger["child"]>[1];
+type LogArgs = Parameters<FastifyBaseLogger["info"]>;
+
+type MakeChild = FastifyBaseLogger["child"];
+
+/**
+ * A child logger made when it first writes: at the default level most requests log nothing, and a pino
+ * child for each one cost about a tenth of a cached `game_version` answer.
+ */
+class LazyChild implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly makeChild: MakeChild,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    this.made ??= this.makeChild.call(this.parent, this.bindings, this.options);
+    return this.made;
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  fatal(...args: LogArgs) {
+    this.log.fatal(...args);
+  }
+  error(...args: LogArgs) {
+    this.log.error(...args);
+  }
+  warn(...args: LogArgs) {
+    this.log.warn(...args);
+  }
+  info(...args: LogArgs) {
+    this.log.info(...args);
+  }
+  debug(...args: LogArgs) {
+    this.log.debug(...args);
+  }
+  trace(...args: LogArgs) {
+    this.log.trace(...args);
+  }
+  silent(...args: LogArgs) {
+    this.log.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
+}
+
+/**
+ * Makes the children of `log` (each request's logger among them) only when they write. On the logger
+ * itself rather than through Fastify's `childLoggerFactory`, which Fastify then checks on every request
+ * at the price of the child it would save. Children of real children inherit this, bound to themselves.
+ */
+export function lazyChildLoggers(log: FastifyBaseLogger) {
+  const makeChild = log.child;
+  log.child = function (this: FastifyBaseLogger, bindings: Bindings, options?: ChildOptions) {
+    return new LazyChild(this, makeChild, bindings, options);
+  };
 }
 
 /**
  * One line per request at `debug` only; at the default level a request is logged when it is slow (and by
- * the error handler when it fails), so start-up lines do not scroll away under traffic.
+ * the error handler when it fails), so start-up lines do not scroll away under traffic. Fastify tells its
+ * log controller of every answered request anyway, so this costs no hook of its own; the metrics are fed
+ * from here too.
  */
-export function installRequestLog(app: FastifyInstance, options: RequestLogOptions) {
-  const perRequest = app.log.level === "debug" || app.log.level === "trace";
-  const { slowRequestMs, onAnswered } = options;
+export class RequestLog extends LogController {
+  private perRequest = false;
+  private onAnswered: ((request: FastifyRequest, reply: FastifyReply, ms: number) => void) | undefined;
 
-  app.addHook("onResponse", (request, reply, done) => {
+  /** `slowRequestMs`: requests slower than this are logged at every level from `warn` down. */
+  constructor(private readonly slowRequestMs: number) {
+    super({ disableRequestLogging: true });
+  }
+
+  /** Once the app and its logger exist; `onAnswered` runs after every answered request (metrics). */
+  start(
+    app: FastifyInstance,
+    onAnswered?: (request: FastifyRequest, reply: FastifyReply, ms: number) => void,
+  ) {
+    this.perRequest = app.log.level === "debug" || app.log.level === "trace";
+    this.onAnswered = onAnswered;
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     const ms = reply.elapsedTime;
-    onAnswered?.(request, reply, ms);
-    if (ms >= slowRequestMs) {
+    this.onAnswered?.(request, reply, ms);
+    if (ms >= this.slowRequestMs) {
       request.log.warn({ req: request, res: reply, responseTime: ms }, "slow request");
-    } else if (perRequest) {
+    } else if (this.perRequest) {
       request.log.debug({ req: request, res: reply, responseTime: ms }, "request completed");
     }
-    done();
-  });
+  }
 }

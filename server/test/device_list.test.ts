@@ -118,6 +118,14 @@ describe("search", () => {
     ]);
   });
 
+  it("finds a device that took the place of a newest one removed before its search row was written", async () => {
+    await reg("web|gone|1");
+    await t.db.kysely.deleteFrom("devices").where("device_id", "=", "web|gone|1").execute();
+    await reg("web|came|1");
+    expect(ids(await list("q=gone"))).toEqual([]);
+    expect(ids(await list("q=came"))).toEqual(["web|came|1"]);
+  });
+
   it("pages through many matches by cursor, and says when there are more than it counted", async () => {
     const repo = new DevicesRepository(t.db.kysely, true);
     await Promise.all(

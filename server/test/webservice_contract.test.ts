@@ -6,8 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceInfo } from "../../src/platform/device/types";
 import type { Platform } from "../../src/platform/types";
 import { ApiTimeoutError, Webservice } from "../../src/shared/services/webservices";
-import { PreferencesManager } from "../../src/shared/utils/preferences_manager";
-import { Utils } from "../../src/shared/utils/utils";
+import type { PreferencesManager } from "../../src/shared/utils/preferences_manager";
+import { DeviceIdentifier } from "../../src/shared/utils/utils";
+import { openPreferences } from "../../src/test/fakes";
 import { auth, createTestDb, GAME, type TestDb, testApp, VERSION } from "./helper";
 
 let testDb: TestDb;
@@ -16,25 +17,22 @@ let base: string;
 let saved: Record<string, string>;
 
 let platformName: Platform["name"] = "android";
+let identifier: DeviceIdentifier;
+let preferences: PreferencesManager;
 
 function device(name: Platform["name"], info: DeviceInfo) {
   platformName = name;
-  Utils._device = { info: async () => info, packageVersion: async () => VERSION };
-  Utils._deviceID = undefined;
+  identifier = new DeviceIdentifier({ info: async () => info });
 }
 
-async function openPreferences(initial: Record<string, string> = {}) {
-  PreferencesManager.reset();
-  saved = { ...initial };
-  await new PreferencesManager({
-    loadAll: async () => ({ ...saved }),
-    set: async (key, value) => {
-      saved[key] = value;
-    },
-  }).initialize();
+async function open(initial: Record<string, string> = {}) {
+  const opened = await openPreferences(initial);
+  preferences = opened.prefs;
+  saved = opened.store.saved;
 }
 
-const client = (baseUrl = base) => new Webservice({ platformName, baseUrl, log: () => {} });
+const client = (baseUrl = base) =>
+  new Webservice({ platformName, preferences, deviceID: () => identifier.deviceID, baseUrl, log: () => {} });
 
 const admin = (method: "PUT" | "PATCH", url: string, payload: unknown) =>
   app.inject({ method, url: `/api/v1/admin/${url}`, headers: auth, payload: payload as object });
@@ -56,7 +54,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await testDb.reset();
-  await openPreferences();
+  await open();
   device("android", {
     platform: "android",
     brand: "samsung",
@@ -154,7 +152,14 @@ describe("a server that never answers", () => {
   });
 
   it("fails both requests at the time limit", async () => {
-    const quick = new Webservice({ platformName, baseUrl: silentBase, timeoutMs: 300, log: () => {} });
+    const quick = new Webservice({
+      platformName,
+      preferences,
+      deviceID: () => identifier.deviceID,
+      baseUrl: silentBase,
+      timeoutMs: 300,
+      log: () => {},
+    });
     const started = Date.now();
     await expect(quick.getVersion()).rejects.toBeInstanceOf(ApiTimeoutError);
     await expect(quick.uploadNotificationToken("t")).rejects.toBeInstanceOf(ApiTimeoutError);

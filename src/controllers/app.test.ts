@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { StoreVersions } from "../shared/services/webservices";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeStore, fakeDevice, fakePlatform, openPreferences } from "../test/fakes";
+import { FakeStore, fakeDevice, openedPlatform } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { appControllerDeps } from "../wiring/services";
 import { AppController } from "./app";
@@ -12,13 +12,12 @@ describe("AppController start", () => {
     ["blanks only", { app_lang: "   " }, "ar"],
     ["English stored", { app_lang: "en" }, "en"],
   ])("with %s keeps %s", async (_name, initial, lang) => {
-    const { services } = fakePlatform();
-    const store = await openPreferences(initial);
+    const { services, store, prefs } = await openedPlatform(initial);
     const controller = new AppController(appControllerDeps(services));
     controller.onStart();
     expect(controller.lang).toBe(lang);
-    expect(PreferencesManager.getString("app_lang")).toBe(lang);
-    expect(PreferencesManager.getBool("playing_sounds")).toBe(true);
+    expect(prefs.getString("app_lang")).toBe(lang);
+    expect(prefs.getBool("playing_sounds")).toBe(true);
     expect(translations.locale.value).toBe(lang);
     await Promise.resolve();
     await Promise.resolve();
@@ -27,15 +26,18 @@ describe("AppController start", () => {
 });
 
 describe("AppController.shouldUpdate", () => {
+  let preferences: PreferencesManager;
   beforeEach(async () => {
-    PreferencesManager.reset();
-    await new PreferencesManager(new FakeStore()).initialize();
+    preferences = new PreferencesManager(new FakeStore());
+    await preferences.initialize();
   });
 
   function controller(name: "android" | "ios" | "web", installed: string, versions: Partial<StoreVersions>) {
     const getVersion = vi.fn(async () => ({ android: null, ios: null, web: null, ...versions }));
     const showUpdateDialog = vi.fn(async () => {});
     const app = new AppController({
+      preferences,
+      translations,
       platformName: name,
       device: fakeDevice({ platform: "web", model: null, identifier: "x" }, installed),
       webservice: () => ({ getVersion }),

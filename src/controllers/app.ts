@@ -3,12 +3,15 @@ import { compareVersions, VersionFormatError } from "../../contract/contract";
 import type { DeviceFacility } from "../platform/device/types";
 import type { Platform } from "../platform/types";
 import type { StoreVersions } from "../shared/services/webservices";
-import { PreferencesManager } from "../shared/utils/preferences_manager";
+import type { Preferences } from "../shared/utils/preferences_manager";
 import { TextUtils } from "../shared/utils/text_utils";
-import { translations } from "../toolkit/i18n";
+import type { Translations } from "../toolkit/i18n";
 import type { Controller } from "../toolkit/registry";
 
 export interface AppControllerDeps {
+  preferences: Preferences;
+  /** The translation table whose locale the stored language sets. */
+  translations: Pick<Translations, "setLocale">;
   platformName: Platform["name"];
   device: Pick<DeviceFacility, "packageVersion">;
   /** A fresh back-end client for each call. */
@@ -34,12 +37,13 @@ export class AppController implements Controller {
 
   async _init(): Promise<void> {
     this.deps.startConnectionWatch();
-    void PreferencesManager.setBool("playing_sounds", true).catch(logWriteFailure);
-    if (TextUtils.isEmpty(PreferencesManager.getString("app_lang"))) {
-      void PreferencesManager.setString("app_lang", "ar").catch(logWriteFailure);
+    const prefs = this.deps.preferences;
+    void prefs.setBool("playing_sounds", true).catch(logWriteFailure);
+    if (TextUtils.isEmpty(prefs.getString("app_lang"))) {
+      void prefs.setString("app_lang", "ar").catch(logWriteFailure);
     }
-    this._lang.value = PreferencesManager.getString("app_lang") ?? "ar";
-    translations.setLocale(this.lang);
+    this._lang.value = prefs.getString("app_lang") ?? "ar";
+    this.deps.translations.setLocale(this.lang);
   }
 
   /**

@@ -2,12 +2,12 @@
 import { type ComponentChildren, h } from "preact";
 import { vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio/types";
-import { PlatformContext } from "../platform/context";
 import type { DeviceFacility, DeviceInfo } from "../platform/device/types";
 import type { Messaging, PermissionAnswer, PushMessage } from "../platform/messaging/types";
 import type { KeyValueStore, LifecycleState, Platform } from "../platform/types";
+import { type ScreenServices, ServicesContext } from "../shared/services_context";
 import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { createServices, installServices, type ServiceOptions } from "../wiring/services";
+import { createServices, type ServiceOptions } from "../wiring/services";
 
 /** Cloud Messaging that hands out a token (or fails) and delivers the messages a test sends. */
 export class FakeMessaging implements Messaging {
@@ -79,10 +79,10 @@ export class FakeStore implements KeyValueStore {
 
 /** The preferences opened on a fresh store holding `initial`, as start-up opens them. */
 export async function openPreferences(initial: Record<string, string> = {}) {
-  PreferencesManager.reset();
   const store = new FakeStore(initial);
-  await new PreferencesManager(store).initialize();
-  return store;
+  const prefs = new PreferencesManager(store);
+  await prefs.initialize();
+  return { store, prefs };
 }
 
 /** Answers with `current`, which a test may change. */
@@ -129,7 +129,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-/** A platform of fakes, with the app's services made on it and installed as at start-up. */
+/** A platform of fakes, with the app's services made on it (their preferences not opened yet). */
 export function fakePlatform(overrides: Partial<Platform> = {}, options: ServiceOptions = {}) {
   const lifecycleListeners = new Set<(s: LifecycleState) => void>();
   const calls: string[] = [];
@@ -167,7 +167,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}, options: Service
   };
   const platform = { ...base, ...overrides } as Platform & typeof base;
   const services = createServices(platform, options);
-  installServices(services);
   return {
     platform,
     services,
@@ -178,9 +177,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}, options: Service
   };
 }
 
-/** Draws a screen inside the platform, as the app root does. */
-export function withPlatform(platform: Platform, children: ComponentChildren) {
-  return h(PlatformContext.Provider, { value: platform }, children);
+/** Draws a screen inside the services, as the app root does. */
+export function withServices(services: ScreenServices, children: ComponentChildren) {
+  return h(ServicesContext.Provider, { value: services }, children);
 }
 
 /** The dress-up screen's preferences in memory; `values` shows what was written. */
@@ -199,4 +198,16 @@ export function memoryPrefs(initial: Record<string, string> = {}) {
     }),
   };
   return prefs;
+}
+
+/** `fakePlatform` with its preferences opened on a store holding `initial`, as start-up opens them. */
+export async function openedPlatform(
+  initial: Record<string, string> = {},
+  overrides: Partial<Platform> = {},
+  options: ServiceOptions = {},
+) {
+  const store = new FakeStore(initial);
+  const fake = fakePlatform({ store, ...overrides }, options);
+  await fake.services.preferences.initialize();
+  return { ...fake, store, prefs: fake.services.preferences };
 }

@@ -130,6 +130,3 @@ export class Navigator {
     return route.popped as Promise<T | undefined>;
   }
 }
-
-/** The app's navigator. */
-export const appNavigator = new Navigator();

@@ -1,9 +1,9 @@
 // The app root draws the stack: each route over the ones below it, a dialog over its barrier.
 import { DialogFocus } from "./dialog_focus";
-import { appNavigator, type Navigator } from "./navigation";
+import type { Navigator } from "./navigation";
 import { tapProps } from "./tap";
 
-export function NavigatorView({ nav = appNavigator }: { nav?: Navigator }) {
+export function NavigatorView({ nav }: { nav: Navigator }) {
   return (
     <>
       {nav.routes.value.map((route) => (

@@ -30,6 +30,3 @@ export class ServiceRegistry {
     return found as T;
   }
 }
-
-/** The app's one registry. */
-export const registry = new ServiceRegistry();

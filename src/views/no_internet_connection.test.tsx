@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Strings } from "../shared/strings";
 import { SizeUtils } from "../shared/utils/size_utils";
-import { fakePlatform, withPlatform } from "../test/fakes";
+import { fakePlatform, withServices } from "../test/fakes";
 import { translations } from "../toolkit/i18n";
 import { NoInternetScreen } from "./no_internet_connection";
 
@@ -15,7 +15,7 @@ describe("NoInternetScreen", () => {
 
   it("shows the message, the animation and the logo at the scaled size", () => {
     const { services } = fakePlatform();
-    const { container } = render(withPlatform(services.platform, <NoInternetScreen />));
+    const { container } = render(withServices(services, <NoInternetScreen />));
     expect(screen.getByText(/Please check your internet connectivity/).textContent).toBe(
       "Please check your internet connectivity\n to be able to enjoy the full experience of the game",
     );
@@ -40,7 +40,7 @@ describe("NoInternetScreen", () => {
         },
       },
     });
-    const { unmount } = render(withPlatform(services.platform, <NoInternetScreen />));
+    const { unmount } = render(withServices(services, <NoInternetScreen />));
     back!();
     expect(platform.exit.exit).toHaveBeenCalledWith(0);
     unmount();

@@ -2,7 +2,7 @@
 
 import { useEffect } from "preact/hooks";
 import { ASSETS } from "../asset_paths";
-import { usePlatform } from "../platform/context";
+import { usePlatform } from "../shared/services_context";
 import { SizeUtils } from "../shared/utils/size_utils";
 import { LottieView, preloadLottie } from "../shared/widgets/lottie_view";
 import { tr } from "../toolkit/i18n";

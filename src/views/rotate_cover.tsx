@@ -1,4 +1,4 @@
-import { usePlatform } from "../platform/context";
+import { usePlatform } from "../shared/services_context";
 
 /** On the web nothing can hold the screen in landscape, so portrait gets this cover. */
 export function RotateCover() {

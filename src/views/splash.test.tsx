@@ -2,9 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
-import { PreferencesManager } from "../shared/utils/preferences_manager";
-import { FakeAudioPlayer, FakeStore, fakePlatform, withPlatform } from "../test/fakes";
-import { registry } from "../toolkit/registry";
+import { FakeAudioPlayer, openedPlatform, withServices } from "../test/fakes";
 import { appControllerDeps, type Services } from "../wiring/services";
 import { MUSIC, SPLASH_MS, Splash } from "./splash";
 
@@ -15,12 +13,10 @@ let app: AppController;
 let services: Services;
 
 beforeAll(async () => {
-  services = fakePlatform().services;
-  PreferencesManager.reset();
-  await new PreferencesManager(new FakeStore()).initialize();
+  services = (await openedPlatform()).services;
   audio = new FakeAudioPlayer();
-  registry.put(new MyAudioPlayer(audio), "audio_controller");
-  app = registry.put(new AppController(appControllerDeps(services)), "app_controller");
+  services.registry.put(new MyAudioPlayer(audio), "audio_controller");
+  app = services.registry.put(new AppController(appControllerDeps(services)), "app_controller");
 });
 
 beforeEach(() => {
@@ -43,7 +39,7 @@ async function tick(ms: number) {
 function start(answer: () => Promise<boolean>) {
   const shouldUpdate = vi.spyOn(app, "shouldUpdate").mockImplementation(answer);
   const deps = { openGame: vi.fn(), log: vi.fn() };
-  const view = render(withPlatform(services.platform, <Splash deps={deps} />));
+  const view = render(withServices(services, <Splash deps={deps} />));
   return { shouldUpdate, deps, view };
 }
 

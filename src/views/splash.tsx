@@ -5,9 +5,9 @@ import { ASSETS } from "../asset_paths";
 import { AppController } from "../controllers/app";
 import { MyAudioPlayer } from "../controllers/player";
 import type { AudioFacility } from "../platform/audio/types";
-import { usePlatform } from "../platform/context";
-import { appNavigator } from "../toolkit/navigation";
-import { registry } from "../toolkit/registry";
+import { useServices } from "../shared/services_context";
+import type { Navigator } from "../toolkit/navigation";
+import type { ServiceRegistry } from "../toolkit/registry";
 import { after, cancel, delay, type TimerId } from "../toolkit/time";
 import { playOnce, type StopAnimation } from "./splash_animation";
 import "./splash.css";
@@ -40,7 +40,8 @@ function loadGame(): Promise<GameModule> {
 
 const RETRY_GAME_MS = 1000;
 
-const gameDeps: SplashDeps = {
+/** The game screen replaces every screen of the app's navigator. */
+const gameDeps = (appNavigator: Navigator): SplashDeps => ({
   prepareGame() {
     loadGame().catch((error) => console.log(`SPLASH: the game screen did not load yet: ${error}`));
   },
@@ -61,18 +62,20 @@ const gameDeps: SplashDeps = {
     }
   },
   log: (line) => console.log(line),
-};
+});
 
 export class _SplashState {
   readonly audioController: MyAudioPlayer;
-  readonly appController = registry.find(AppController, "app_controller");
+  readonly appController: AppController;
   private readonly timers = new Set<TimerId>();
   private disposed = false;
 
   constructor(
     audio: AudioFacility,
-    private readonly deps: SplashDeps = gameDeps,
+    registry: ServiceRegistry,
+    private readonly deps: SplashDeps,
   ) {
+    this.appController = registry.find(AppController, "app_controller");
     // The root registered the player first, so this hands back the root's instance.
     this.audioController = registry.put(new MyAudioPlayer(audio.createPlayer()), "audio_controller");
   }
@@ -118,8 +121,8 @@ export class _SplashState {
 }
 
 export function Splash({ deps }: { deps?: SplashDeps }) {
-  const { audio } = usePlatform();
-  const [state] = useState(() => new _SplashState(audio, deps));
+  const { platform, registry, appNavigator } = useServices();
+  const [state] = useState(() => new _SplashState(platform.audio, registry, deps ?? gameDeps(appNavigator)));
   const animation = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

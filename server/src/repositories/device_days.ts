@@ -105,6 +105,28 @@ export async function rebuildDeviceSearch(db: Kysely<Database>): Promise<void> {
   }
 }
 
+/** Rows per statement of the search index's catch-up: cheap per row, yet short enough not to stall requests. */
+const INDEX_CHUNK = 250;
+
+/**
+ * SQLite: adds the search rows of the devices written since the index last caught up. A new device's rowid
+ * is above every other's, so those are the rowids above the index's highest. Registrations leave this to a
+ * moment later, as FTS5 costs far less per row written in big chunks than in each small batch, and a search
+ * runs it first, so it always finds every device.
+ */
+export async function indexNewDevices(db: Kysely<Database>): Promise<void> {
+  for (;;) {
+    const { numAffectedRows } = await sql`
+      insert into device_search (rowid, key, game_name, device_id)
+      select rowid, fold(device_id), game_name, device_id from devices
+      where rowid > coalesce((select rowid from device_search order by rowid desc limit 1), 0)
+      order by rowid limit ${INDEX_CHUNK}`.execute(db);
+    if (Number(numAffectedRows ?? 0) < INDEX_CHUNK) return;
+    // Registrations waiting meanwhile go first.
+    await new Promise((next) => setImmediate(next));
+  }
+}
+
 export async function insertSearchRows(
   db: Kysely<Database>,
   rows: readonly { rowid: number; game_name: string; device_id: string }[],

@@ -4,6 +4,7 @@
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database, DevicesTable } from "../db/schema";
+import { indexNewDevices } from "./device_days";
 
 /** A place in the list: a device's last-seen time and id. */
 export type Cursor = [lastSeen: string, deviceId: string];
@@ -202,7 +203,9 @@ export class DeviceList {
       );
       return { source: this.ordered(filter, game), count };
     }
-    // SQLite: keys lower-cased by JavaScript, so capitals outside ASCII match too.
+    // SQLite: keys lower-cased by JavaScript, so capitals outside ASCII match too. The devices registered
+    // in the last moment are added to the index first.
+    await indexNewDevices(this.db);
     const key = q.toLowerCase();
     // Matched by so many devices that walking the list in its order finds a page at once.
     const dense = () => sql<SqlBool>`instr(fold(devices.device_id), ${key}) > 0`;

@@ -1,9 +1,10 @@
 import { type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
+import { PREPARED } from "../db";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
-import { applyDayDeltas, DayDeltas, dayOf, insertSearchRows } from "./device_days";
+import { applyDayDeltas, DayDeltas, dayOf, indexNewDevices } from "./device_days";
 import { isRealToken, type Platform } from "./device_rules";
 
 export interface Registration {
@@ -48,6 +49,9 @@ interface Pending {
 /** Rows per statement: big enough to carry a burst, small enough to keep each transaction short. */
 export const MAX_BATCH = 400;
 
+/** How long new devices wait for their search rows: at a burst's rate, a few hundred rows at a time. */
+const INDEX_DELAY_MS = 25;
+
 const keyOf = (game: string, deviceId: string) => `${game}\u0000${deviceId}`;
 
 /**
@@ -71,7 +75,10 @@ class LostRace extends Error {}
 
 /**
  * SQLite: one batch in one transaction: the earlier state of its devices, one multi-row upsert that keeps
- * the stored token when a registration brings none, the roll-up's changes and the new devices' search rows.
+ * the stored token when a registration brings none, and the roll-up's changes (the search rows follow, see
+ * `indexNewDevices`).
+ * The rows go in as one JSON parameter, so each statement has one text whatever the batch's size: prepared
+ * once and reused, where a text per size would be built, parsed and prepared again and again.
  */
 async function writeBatchSqlite(
   db: Kysely<Database>,
@@ -80,44 +87,31 @@ async function writeBatchSqlite(
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
   const today = dayOf(now);
+  const input = JSON.stringify(
+    batch.map((r) => [r.game, r.deviceId, r.platform, r.deviceType, isRealToken(r.token) ? r.token : null]),
+  );
   return db.transaction().execute(async (trx) => {
     const before = new Map<string, { last_seen: string; token: string | null }>();
-    for (const game of new Set(batch.map((r) => r.game))) {
-      const ids = batch.filter((r) => r.game === game).map((r) => r.deviceId);
-      const look = trx
-        .selectFrom("devices")
-        .select(["device_id", "last_seen", "token"])
-        .where("game_name", "=", game)
-        .where("device_id", "in", ids);
-      for (const row of await look.execute()) before.set(keyOf(game, row.device_id), row);
-    }
-    const rows = await trx
-      .insertInto("devices")
-      .values(
-        batch.map((r) => ({
-          game_name: r.game,
-          device_id: r.deviceId,
-          platform: r.platform,
-          device_type: r.deviceType,
-          token: isRealToken(r.token) ? r.token : null,
-          show_ads: null,
-          created_at: now,
-          last_seen: now,
-        })),
-      )
-      .onConflict((oc) =>
-        oc.columns(["game_name", "device_id"]).doUpdateSet((eb) => ({
-          platform: eb.ref("excluded.platform"),
-          device_type: eb.ref("excluded.device_type"),
-          last_seen: eb.ref("excluded.last_seen"),
-          token: eb.fn.coalesce("excluded.token", "devices.token"),
-        })),
-      )
-      .returningAll()
-      .returning(sql<number>`rowid`.as("rowid"))
-      .execute();
+    const { rows: earlier } = await sql<{
+      game_name: string;
+      device_id: string;
+      last_seen: string;
+      token: string | null;
+    }>`
+      select d.game_name, d.device_id, d.last_seen, d.token from json_each(${input}) as i
+      join devices d on d.game_name = i.value ->> 0 and d.device_id = i.value ->> 1`.execute(trx);
+    for (const row of earlier) before.set(keyOf(row.game_name, row.device_id), row);
+    const { rows } = await sql<DevicesTable>`
+      insert into devices (game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen)
+      select value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, null, ${now}, ${now}
+      from json_each(${input}) where true
+      on conflict (game_name, device_id) do update set platform = excluded.platform,
+        device_type = excluded.device_type, last_seen = excluded.last_seen,
+        token = coalesce(excluded.token, devices.token)
+      returning game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen`.execute(
+      trx,
+    );
     const deltas = new DayDeltas();
-    const added: { rowid: number; game_name: string; device_id: string }[] = [];
     for (const row of rows) {
       const old = before.get(keyOf(row.game_name, row.device_id));
       if (old) {
@@ -127,7 +121,6 @@ async function writeBatchSqlite(
         });
       } else {
         deltas.add(row.game_name, today, row.platform, { created: 1 });
-        added.push(row);
       }
       deltas.add(row.game_name, dayOf(row.last_seen), row.platform, {
         seen: 1,
@@ -135,8 +128,7 @@ async function writeBatchSqlite(
       });
     }
     await applyDayDeltas(trx, deltas, lane);
-    if (added.length > 0) await insertSearchRows(trx, added);
-    return rows.map(({ rowid: _r, ...row }) => row);
+    return rows;
   });
 }
 
@@ -157,7 +149,7 @@ async function writeBatchPostgres(
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
   const column = (pick: (r: Registration) => string | null) => batch.map(pick);
-  const { rows } = await sql<DevicesTable>`
+  const { rows } = await sql<DevicesTable>`${sql.raw(PREPARED)}
     with input as (
       select * from unnest(
         ${column((r) => r.game)}::text[], ${column((r) => r.deviceId)}::text[],
@@ -240,6 +232,8 @@ export class DevicesRepository {
   private freeLanes: number[];
   private scheduled = false;
   private readonly writingKeys = new Set<string>();
+  private readonly postgres: boolean;
+  private indexing: NodeJS.Timeout | undefined;
 
   /**
    * `groupCommit` writes the registrations that arrive together as one statement: the commit is most of a
@@ -252,11 +246,12 @@ export class DevicesRepository {
     lanes = 1,
   ) {
     this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
+    this.postgres = isPostgres(db);
   }
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
   upsert(r: Registration): Promise<DevicesTable> {
-    if (!this.groupCommit) return upsertMany(this.db, [r]).then((rows) => rows[0]!);
+    if (!this.groupCommit) return this.writeRows([r], 0).then((rows) => rows[0]!);
     return new Promise((resolve, reject) => {
       this.queue.push({ registration: r, resolve, reject });
       this.schedule();
@@ -298,9 +293,29 @@ export class DevicesRepository {
     return batch;
   }
 
+  private async writeRows(batch: readonly Registration[], lane: number): Promise<DevicesTable[]> {
+    const rows = await upsertMany(this.db, batch, lane);
+    if (!this.postgres) this.indexSoon();
+    return rows;
+  }
+
+  // SQLite's search rows of the new devices, a moment later and in one go (a search does not wait for it).
+  private indexSoon(): void {
+    if (this.indexing) return;
+    this.indexing = setTimeout(() => {
+      indexNewDevices(this.db)
+        // A failure leaves the rows to the next round or the next search.
+        .catch(() => {})
+        .finally(() => {
+          this.indexing = undefined;
+        });
+    }, INDEX_DELAY_MS);
+    this.indexing.unref();
+  }
+
   private async write(batch: Pending[], lane: number): Promise<void> {
     try {
-      const rows = await upsertMany(this.db, mergeBatch(batch.map((p) => p.registration)), lane);
+      const rows = await this.writeRows(mergeBatch(batch.map((p) => p.registration)), lane);
       const byKey = new Map(rows.map((row) => [keyOf(row.game_name, row.device_id), row]));
       for (const p of batch) {
         const row = byKey.get(keyOf(p.registration.game, p.registration.deviceId));
@@ -315,7 +330,7 @@ export class DevicesRepository {
       }
       // One bad row must not fail the others: write each alone, so each gets its own answer.
       for (const p of batch) {
-        await upsertMany(this.db, [p.registration], lane).then((rows) => p.resolve(rows[0]!), p.reject);
+        await this.writeRows([p.registration], lane).then((rows) => p.resolve(rows[0]!), p.reject);
       }
     }
   }

@@ -55,9 +55,15 @@ export class GamesRepository {
     private readonly cacheMs = 0,
   ) {}
 
-  async find(name: string): Promise<Game | undefined> {
+  /** The game as kept in memory, when it is there and fresh; no database read. */
+  cached(name: string): Game | undefined {
     const cached = this.cache.get(name);
-    if (cached && cached.until > Date.now()) return cached.game;
+    return cached && cached.until > Date.now() ? cached.game : undefined;
+  }
+
+  async find(name: string): Promise<Game | undefined> {
+    const cached = this.cached(name);
+    if (cached) return cached;
     const generation = this.generation;
     const row = await this.db.selectFrom("games").selectAll().where("name", "=", name).executeTakeFirst();
     if (!row) return undefined;

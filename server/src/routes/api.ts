@@ -1,19 +1,38 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
+import { withinLimit } from "../limits";
 import { platformOf } from "../repositories/device_rules";
-import { deviceAdsDefault } from "../repositories/games";
+import { deviceAdsDefault, type Game } from "../repositories/games";
 import { deviceId, errorReply, gameName, showAdsReply, text } from "./schemas";
 
 export interface ApiOptions {
   registrationRateLimit: number;
+  /** How long `game_version` may wait for the database before it answers 503. */
+  requestTimeoutMs: number;
 }
+
+const JSON_TYPE = "application/json; charset=utf-8";
 
 export default async function apiRoutes(app: FastifyInstance, options: ApiOptions) {
   const { games, devices } = app;
 
+  // Every game start asks for this: the answer of a game kept in memory is made once, not per request
+  // (a game object is replaced whenever it is read again from the database).
+  const versionReplies = new WeakMap<Game, string>();
+  const versionReply = (game: Game) => {
+    let body = versionReplies.get(game);
+    if (body === undefined) {
+      const { show_ads, apple_review, android, ios, web } = game;
+      body = JSON.stringify({ data: { show_ads, apple_review, android, ios, web } });
+      versionReplies.set(game, body);
+    }
+    return body;
+  };
+
   app.get<{ Querystring: { name: string } }>(
     "/game_version",
     {
+      config: { ownTimeLimit: true },
       schema: {
         querystring: {
           type: "object",
@@ -40,11 +59,20 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
         },
       },
     },
-    async (request) => {
-      const game = await games.find(request.query.name);
-      if (!game) throw new HttpError(404, `Unknown game: ${request.query.name}`);
-      const { show_ads, apple_review, android, ios, web } = game;
-      return { data: { show_ads, apple_review, android, ios, web } };
+    // Not async: a game in memory is answered at once, without a promise.
+    (request, reply) => {
+      const { name } = request.query;
+      // A string body is sent as it is; the schema above still describes it.
+      reply.header("content-type", JSON_TYPE);
+      const cached = games.cached(name);
+      if (cached) {
+        reply.send(versionReply(cached));
+        return;
+      }
+      return withinLimit(games.find(name), options.requestTimeoutMs).then((game) => {
+        if (!game) throw new HttpError(404, `Unknown game: ${name}`);
+        return versionReply(game);
+      });
     },
   );
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyAppState } from "../../app";
-import { MyGoogleAdsService } from "../../shared/services/ads";
-import { Webservice } from "../../shared/services/webservices";
-import { FakeAudioPlayer, fakePlatform, openPreferences } from "../../test/fakes";
+import type { Webservice } from "../../shared/services/webservices";
+import { FakeAudioPlayer, openedPlatform } from "../../test/fakes";
 import { createNativeLifecycle } from "../lifecycle/native";
 import { type AdsConsent, createNativeAdsSdk, type InterstitialAdsPlugin } from "./native";
 
@@ -51,15 +50,16 @@ async function setUp(name: "android" | "ios") {
     ads.plugin,
   );
   // The device's registration at start-up gets an answer without a server.
-  const fetch = async () => new Response('{"data":{"show_ads":1}}');
-  const { services } = fakePlatform(
+  const webservice = () => ({ uploadNotificationToken: async () => {} }) as unknown as Webservice;
+  const { services } = await openedPlatform(
+    {},
     {
       name,
       lifecycle,
       ads: sdk,
       audio: { createPlayer: () => new FakeAudioPlayer() },
     },
-    { webservice: () => new Webservice({ platformName: name, fetch }) },
+    { webservice },
   );
   const root = new MyAppState(services);
   // The registry keeps the run's first music player, as the app does.
@@ -80,12 +80,10 @@ async function setUp(name: "android" | "ios") {
 }
 
 describe("an interstitial over the game", () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
-    await openPreferences({});
   });
   afterEach(() => {
-    MyGoogleAdsService._instance = undefined;
     vi.useRealTimers();
   });
 

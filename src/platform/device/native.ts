@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
-import { GameNative, type GameNativePlugin } from "../native/game_native";
+import { GameNative, type GameNativePlugin } from "../game_native/game_native";
 import type { DeviceFacility, DeviceInfo } from "./types";
 
 const orNull = (value: string | null | undefined) => (value == null ? null : value);

@@ -1,4 +1,4 @@
-import { GameNative, type GameNativePlugin } from "../native/game_native";
+import { GameNative, type GameNativePlugin } from "../game_native/game_native";
 import type { AppExit } from "./types";
 
 // One rule on both platforms: our plugin ends the process with the status. The App plugin's

@@ -1,5 +1,4 @@
-import { platform } from "../../platform/current";
-import type { UrlOpener } from "../../platform/types";
+import type { DiagnosticsLog, UrlOpener } from "../../platform/types";
 import { EventBus } from "./event_bus";
 
 export type { Subscription } from "./event_bus";
@@ -22,13 +21,16 @@ export function formatLogLine(message: string, date = new Date(), microseconds =
   return `[Miravel][${formatLogTime(date, microseconds)}][${message}]`;
 }
 
-/** A tagged line for debugging tools, not the standard output. */
-export function printLog(message: string): void {
-  platform().log.write(formatLogLine(message));
+/** Writes a tagged line for debugging tools, not the standard output. */
+export type PrintLog = (message: string) => void;
+
+/** `printLog` on the platform's developer log. */
+export function printLogTo(log: DiagnosticsLog): PrintLog {
+  return (message) => log.write(formatLogLine(message));
 }
 
 /** Opens the address outside the game, retrying as the platform answers. */
-export async function launchUrl(url: string, opener: UrlOpener = platform().urls): Promise<void> {
+export async function launchUrl(url: string, opener: UrlOpener): Promise<void> {
   try {
     const opened = await opener.open(url);
     if (!opened) await opener.open(url);

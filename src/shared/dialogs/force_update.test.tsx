@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
-import { fakePlatform, withPlatform } from "../../test/fakes";
+import { fakePlatform, withServices } from "../../test/fakes";
 import { translations } from "../../toolkit/i18n";
 import { Navigator } from "../../toolkit/navigation";
 import { NavigatorView } from "../../toolkit/navigator_view";
@@ -22,7 +22,7 @@ describe("the forced-update dialog", () => {
     const fake = fakePlatform({ name });
     // The gate on, with the sum three plus three.
     void updateDialog(nav, undefined, () => parentalGate({ nav, random: () => 0, enabled: true }));
-    render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
+    render(withServices(fake.services, <NavigatorView nav={nav} />));
     return fake.platform;
   }
 
@@ -76,7 +76,7 @@ describe("the forced-update dialog on the web", () => {
   function open(web: WebUpdate) {
     const fake = fakePlatform({ name: "web" });
     void updateDialog(nav, web);
-    render(withPlatform(fake.platform, <NavigatorView nav={nav} />));
+    render(withServices(fake.services, <NavigatorView nav={nav} />));
     return fake.platform;
   }
 

@@ -2,12 +2,11 @@
 
 import { useState } from "preact/hooks";
 import { kAppStoreUrl, kPlayStoreUrl } from "../../config/settings";
-import { usePlatform } from "../../platform/context";
 import { applyWebUpdate, updateBroughtNothing } from "../../platform/web/service_worker";
 import { tr } from "../../toolkit/i18n";
-import { appNavigator, type Navigator } from "../../toolkit/navigation";
-import { launchUrl } from "../config";
+import type { Navigator } from "../../toolkit/navigation";
 import { notice } from "../notices";
+import { useServices } from "../services_context";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
 import { mButton } from "../widgets/text_animated_button";
@@ -28,7 +27,7 @@ const webUpdate: WebUpdate = { apply: () => applyWebUpdate(), broughtNothing: ()
 export type Gate = () => Promise<boolean>;
 
 function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
-  const platform = usePlatform();
+  const { platform, launchUrl } = useServices();
   const onWeb = platform.name === "web";
   // A reload that brought the same build back must not offer the same update again.
   const [unavailable, setUnavailable] = useState(() => onWeb && web.broughtNothing());
@@ -37,8 +36,7 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
   const update = async () => {
     if (!onWeb) {
       // The store is another app: a grown-up's answer first. The dialog stays either way.
-      if (await gate())
-        void launchUrl(platform.name === "android" ? kPlayStoreUrl : kAppStoreUrl, platform.urls);
+      if (await gate()) void launchUrl(platform.name === "android" ? kPlayStoreUrl : kAppStoreUrl);
       return;
     }
     if (trying) return;
@@ -99,7 +97,7 @@ function ForceUpdateDialog({ web, gate }: { web: WebUpdate; gate: Gate }) {
 
 /** Puts the dialog up for good; resolves only if its route is ever removed. */
 export async function updateDialog(
-  nav: Navigator = appNavigator,
+  nav: Navigator,
   web: WebUpdate = webUpdate,
   gate: Gate = () => parentalGate({ nav }),
 ): Promise<void> {

@@ -1,6 +1,6 @@
 // A push notification shown inside the game: logo, title, text and a "Close" button on a card.
 import { ASSETS } from "../../asset_paths";
-import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
+import type { Navigator, Route } from "../../toolkit/navigation";
 import { viewport } from "../../toolkit/viewport";
 import { SizeUtils } from "../utils/size_utils";
 import { DialogLogo } from "../widgets/dialog_logo";
@@ -89,9 +89,9 @@ function NotificationCard({
 
 /** Puts a notification over whatever shows, above any dialog already there; resolves when it closes. */
 export async function notificationDialog(
-  title?: string | null,
-  body?: string | null,
-  nav: Navigator = appNavigator,
+  title: string | null | undefined,
+  body: string | null | undefined,
+  nav: Navigator,
 ): Promise<void> {
   let route: Route | undefined;
   // Its own route: another dialog or screen may have come over it meanwhile.

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { kParentalGate } from "../../config/settings";
 import { translations } from "../../toolkit/i18n";
-import { appNavigator, type Navigator } from "../../toolkit/navigation";
+import type { Navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import "./dialog_card.css";
 import "./parental_gate.css";
@@ -141,7 +141,7 @@ function ParentalGate({ sum, done }: { sum: Sum; done: (passed: boolean) => void
 }
 
 export interface ParentalGateOptions {
-  nav?: Navigator;
+  nav: Navigator;
   random?: () => number;
   /** The deployment's setting; off for a game outside the children's categories. */
   enabled?: boolean;
@@ -149,10 +149,10 @@ export interface ParentalGateOptions {
 
 /** Asks the gate's question; true only for the right answer. Off, it lets the player through. */
 export async function parentalGate({
-  nav = appNavigator,
+  nav,
   random = Math.random,
   enabled = kParentalGate,
-}: ParentalGateOptions = {}): Promise<boolean> {
+}: ParentalGateOptions): Promise<boolean> {
   if (!enabled) return true;
   const sum = newSum(random);
   let passed = false;

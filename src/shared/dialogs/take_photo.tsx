@@ -4,9 +4,8 @@ import { useEffect, useState } from "preact/hooks";
 import { ASSETS } from "../../asset_paths";
 import type { PhotoFacilities, PhotoFile } from "../../platform/photo/types";
 import { tr } from "../../toolkit/i18n";
-import { appNavigator, type Navigator, type Route } from "../../toolkit/navigation";
+import type { Navigator, Route } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
-import { printLog } from "../config";
 import { label } from "../labels";
 import { notice } from "../notices";
 import { SizeUtils } from "../utils/size_utils";
@@ -18,8 +17,9 @@ import "./take_photo.css";
 const CLOSE_PICTURE = ASSETS.close;
 
 export interface TakePhotoOptions {
-  nav?: Navigator;
-  log?: (line: string) => void;
+  nav: Navigator;
+  /** The developer log. */
+  log: (line: string) => void;
   /** Asks a grown-up before the share sheet, a way out of the game; true lets the player through. */
   gate?: () => Promise<boolean>;
 }
@@ -116,7 +116,7 @@ function PhotoDialog({
 export async function takePhoto(
   file: PhotoFile,
   facilities: Facilities,
-  { nav = appNavigator, log = printLog, gate = () => parentalGate({ nav }) }: TakePhotoOptions = {},
+  { nav, log, gate = () => parentalGate({ nav }) }: TakePhotoOptions,
 ): Promise<void> {
   let route: Route | undefined;
   const close = () => {

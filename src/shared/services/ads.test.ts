@@ -6,7 +6,8 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from "../../platform/ads/types";
-import { FakeStore, fakePlatform } from "../../test/fakes";
+import { FakeStore } from "../../test/fakes";
+import { printLogTo } from "../config";
 import { PreferencesManager } from "../utils/preferences_manager";
 import { MyGoogleAdsService } from "./ads";
 import { MyAdsCallbacksHandler } from "./ads_callback_handler";
@@ -74,19 +75,20 @@ function settled(promise: Promise<unknown>) {
 
 describe("MyGoogleAdsService", () => {
   let sdk: FakeSdk;
-  let log: ReturnType<typeof fakePlatform>["platform"]["log"];
+  let log: { write: ReturnType<typeof vi.fn<(line: string) => void>> };
   let handler: MyAdsCallbacksHandler;
-  const make = (table: AdUnitTable = units) => new MyGoogleAdsService({ sdk, units: table, handler });
+  let preferences: PreferencesManager;
+  const make = (table: AdUnitTable = units) =>
+    new MyGoogleAdsService({ sdk, units: table, handler, preferences, printLog: printLogTo(log) });
   const adLines = () =>
     log.write.mock.calls.map(([line]) => /\[(\[ADs\] [^\]]*)\]$/.exec(line)?.[1]).filter(Boolean);
 
   beforeEach(async () => {
     vi.useFakeTimers({ now: 0 });
-    log = fakePlatform().platform.log;
-    PreferencesManager.reset();
-    await new PreferencesManager(new FakeStore()).initialize();
-    MyAdsCallbacksHandler.reset();
-    handler = MyAdsCallbacksHandler.instance;
+    log = { write: vi.fn() };
+    preferences = new PreferencesManager(new FakeStore());
+    await preferences.initialize();
+    handler = new MyAdsCallbacksHandler({ printLog: printLogTo(log) });
     sdk = new FakeSdk();
   });
   afterEach(() => vi.useRealTimers());
@@ -254,9 +256,9 @@ describe("MyGoogleAdsService", () => {
     ["true", true],
     [undefined, true],
   ])('with "showAdsDeviceID" stored as %s, shows an ad: %s', async (stored, shows) => {
-    PreferencesManager.reset();
     const saved: Record<string, string> = stored === undefined ? {} : { showAdsDeviceID: stored };
-    await new PreferencesManager(new FakeStore(saved)).initialize();
+    preferences = new PreferencesManager(new FakeStore(saved));
+    await preferences.initialize();
     const service = make();
     await service.initialize();
     const a = sdk.succeed("unit-A");

@@ -1,8 +1,8 @@
 import type { AdUnitTable } from "../../config/ad_units";
 import type { AdsSdk, InterstitialAd } from "../../platform/ads/types";
 import { delay, realTimer, type Timer } from "../../toolkit/time";
-import { printLog } from "../config";
-import { PreferencesManager } from "../utils/preferences_manager";
+import type { PrintLog } from "../config";
+import type { Preferences } from "../utils/preferences_manager";
 import { made } from "../utils/single_instance";
 import { TextUtils } from "../utils/text_utils";
 import type { MyAdsCallbacksHandler } from "./ads_callback_handler";
@@ -13,6 +13,9 @@ export interface AdsServiceDeps {
   sdk: AdsSdk;
   units: AdUnitTable;
   handler: MyAdsCallbacksHandler;
+  /** Holds the back end's switch for this device ("showAdsDeviceID"). */
+  preferences: Pick<Preferences, "getBool">;
+  printLog: PrintLog;
   timer?: Timer;
 }
 
@@ -47,7 +50,7 @@ export class MyGoogleAdsService {
   /** Resolves with nothing at once when no advertisement is shown, else when its episode is over. */
   async showInterstitialAd(): Promise<void> {
     const { handler } = this.deps;
-    if (PreferencesManager.getBool("showAdsDeviceID") === false) {
+    if (this.deps.preferences.getBool("showAdsDeviceID") === false) {
       await delay(0, this.deps.timer);
       void handler.complete();
       return;
@@ -100,7 +103,7 @@ export class MyGoogleAdsService {
     this.deps.sdk.loadInterstitial(id, {
       onLoaded: (ad) => {
         this.loading.delete(id);
-        printLog(`[ADs] ${id} LOADED SUCCESSFULLY`);
+        this.deps.printLog(`[ADs] ${id} LOADED SUCCESSFULLY`);
         ad.setImmersiveMode(true);
         // The SDK holds every ad it loaded until it is disposed.
         const replaced = this.loadedInterstitials.get(id);
@@ -110,7 +113,7 @@ export class MyGoogleAdsService {
       },
       onFailed: (error) => {
         this.loading.delete(id);
-        printLog(`[ADs] ${id} FAILED TO LOAD ${error.message}`);
+        this.deps.printLog(`[ADs] ${id} FAILED TO LOAD ${error.message}`);
         this.loadAttempts += 1;
         this.loadedInterstitials.set(id, null);
         if (this.loadAttempts < this.maxLoadAttempts) this._createInterstitialAd(id);

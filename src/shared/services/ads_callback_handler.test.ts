@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePlatform } from "../../test/fakes";
+import { printLogTo } from "../config";
 import { MyAdsCallbacksHandler } from "./ads_callback_handler";
 
 /** Records when a promise settles, in fake milliseconds since the test began. */
@@ -11,26 +11,21 @@ function settleTime(promise: Promise<unknown>) {
 }
 
 describe("MyAdsCallbacksHandler", () => {
-  let log: ReturnType<typeof fakePlatform>["platform"]["log"];
+  let log: { write: ReturnType<typeof vi.fn<(line: string) => void>> };
   let handler: MyAdsCallbacksHandler;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
-    log = fakePlatform().platform.log;
-    MyAdsCallbacksHandler.reset();
-    handler = MyAdsCallbacksHandler.instance;
+    log = { write: vi.fn() };
+    handler = new MyAdsCallbacksHandler({ printLog: printLogTo(log) });
   });
   afterEach(() => vi.useRealTimers());
 
   const endedLines = () =>
     log.write.mock.calls.filter(([line]) => line.includes("[ADs] episode ended")).length;
 
-  it("is one instance", () => {
-    expect(MyAdsCallbacksHandler.instance).toBe(handler);
-  });
-
   it("completes two successive signals for two calls 100 ms apart, and a third is then current", async () => {
-    const first = MyAdsCallbacksHandler.adCompleter;
+    const first = handler.adCompleter;
     const firstWait = settleTime(handler.wait());
     const calls = [settleTime(handler.complete())];
     await vi.advanceTimersByTimeAsync(100);
@@ -40,7 +35,7 @@ describe("MyAdsCallbacksHandler", () => {
     expect(firstWait.at).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(firstWait.at).toBe(500);
-    const second = MyAdsCallbacksHandler.adCompleter;
+    const second = handler.adCompleter;
     expect(second).not.toBe(first);
     expect(second.isCompleted).toBe(false);
     const secondWait = settleTime(handler.wait());
@@ -48,7 +43,7 @@ describe("MyAdsCallbacksHandler", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(secondWait.at).toBe(100);
     expect(second.isCompleted).toBe(true);
-    expect(MyAdsCallbacksHandler.adCompleter.isCompleted).toBe(false);
+    expect(handler.adCompleter.isCompleted).toBe(false);
     expect(calls.map((c) => c.at)).toEqual([500, 500]);
     expect(endedLines()).toBe(2);
   });

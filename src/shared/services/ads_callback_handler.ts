@@ -1,11 +1,16 @@
 import { Completer, delay, realTimer, type Timer } from "../../toolkit/time";
-import { printLog } from "../config";
+import type { PrintLog } from "../config";
 import { made } from "../utils/single_instance";
+
+export interface AdsCallbacksDeps {
+  printLog: PrintLog;
+  timer?: Timer;
+}
 
 /** The end of each advertisement episode: a signal completed half a second after `complete`, then renewed. */
 export class MyAdsCallbacksHandler {
   static _instance: MyAdsCallbacksHandler | undefined;
-  private static _adCompleter: Completer | undefined;
+  private _adCompleter: Completer | undefined;
 
   /** Set just before an interstitial is shown; from then on every return to the foreground ends an episode. */
   appPausedForAd = false;
@@ -15,31 +20,34 @@ export class MyAdsCallbacksHandler {
     return made(MyAdsCallbacksHandler._instance, "MyAdsCallbacksHandler");
   }
 
-  /** For tests: a fresh instance on the given timer, and no signal yet. */
-  static reset(timer: Timer = realTimer) {
-    MyAdsCallbacksHandler._instance = new MyAdsCallbacksHandler(timer);
-    MyAdsCallbacksHandler._adCompleter = undefined;
+  /** The signal of the single instance's current episode. */
+  static get adCompleter(): Completer {
+    return MyAdsCallbacksHandler.instance.adCompleter;
+  }
+
+  private readonly timer: Timer;
+
+  constructor(private readonly deps: AdsCallbacksDeps) {
+    this.timer = deps.timer ?? realTimer;
   }
 
   /** The signal of the current episode, created at its first use. */
-  static get adCompleter(): Completer {
-    MyAdsCallbacksHandler._adCompleter ??= new Completer();
-    return MyAdsCallbacksHandler._adCompleter;
+  get adCompleter(): Completer {
+    this._adCompleter ??= new Completer();
+    return this._adCompleter;
   }
-
-  constructor(private readonly timer: Timer = realTimer) {}
 
   /** Resolves when the signal current now completes. */
   wait(): Promise<void> {
-    return MyAdsCallbacksHandler.adCompleter.future;
+    return this.adCompleter.future;
   }
 
   async complete(): Promise<void> {
     await delay(500, this.timer);
     // The signal current after the delay, so that overlapping calls end successive episodes.
-    MyAdsCallbacksHandler.adCompleter.complete();
+    this.adCompleter.complete();
     this._reinitialize();
-    printLog("[ADs] episode ended");
+    this.deps.printLog("[ADs] episode ended");
   }
 
   setAppStatusPausedForAd() {
@@ -52,6 +60,6 @@ export class MyAdsCallbacksHandler {
   }
 
   private _reinitialize() {
-    if (MyAdsCallbacksHandler.adCompleter.isCompleted) MyAdsCallbacksHandler._adCompleter = new Completer();
+    if (this.adCompleter.isCompleted) this._adCompleter = new Completer();
   }
 }

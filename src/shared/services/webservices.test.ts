@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { platform } from "../../platform/current";
 import { FakeStore, fakeDevice, fakePlatform } from "../../test/fakes";
 import { PreferencesManager } from "../utils/preferences_manager";
-import { Utils } from "../utils/utils";
 import { ApiTimeoutError, Webservice } from "./webservices";
 
 const BASE = "https://api.example.test/api/v1/";
@@ -26,18 +24,25 @@ const versionReply = (data: unknown) => JSON.stringify({ data });
 let store: FakeStore;
 const lines: string[] = [];
 
+let prefs: PreferencesManager;
+
 async function open(initial: Record<string, string> = {}) {
-  PreferencesManager.reset();
   store = new FakeStore(initial);
-  await new PreferencesManager(store).initialize();
+  prefs = new PreferencesManager(store);
+  await prefs.initialize();
 }
 
 // The platform the test last set up.
-const platformName = () => platform().name;
+let fake: ReturnType<typeof fakePlatform>;
+const onPlatform = (...args: Parameters<typeof fakePlatform>) => {
+  fake = fakePlatform(...args);
+};
 
 function service(reply: { fetch: typeof fetch }, timeoutMs = 10_000) {
   return new Webservice({
-    platformName: platformName(),
+    platformName: fake.platform.name,
+    preferences: prefs,
+    deviceID: () => fake.services.deviceIdentifier.deviceID,
     baseUrl: BASE,
     fetch: reply.fetch,
     timeoutMs,
@@ -47,8 +52,7 @@ function service(reply: { fetch: typeof fetch }, timeoutMs = 10_000) {
 
 beforeEach(async () => {
   lines.length = 0;
-  Utils._deviceID = undefined;
-  fakePlatform();
+  onPlatform();
   await open();
 });
 
@@ -61,10 +65,10 @@ describe("getVersion", () => {
       versionReply({ show_ads: { dress: true }, apple_review: false, android: "1.0.8", ios: "1.0.6" }),
     );
     expect(await service(reply).getVersion()).toEqual({ android: "1.0.8", ios: "1.0.6", web: null });
-    expect(PreferencesManager.getString("ads-to-show")).toBe(
+    expect(prefs.getString("ads-to-show")).toBe(
       '{"hair":false,"outfits":true,"shoes":false,"accessories":false,"share":false,"undo":false}',
     );
-    expect(PreferencesManager.getBool("apple_review")).toBe(false);
+    expect(prefs.getBool("apple_review")).toBe(false);
     expect(reply.sent[0]!.url).toBe(`${BASE}game_version?name=vogalo_english`);
     expect(reply.sent[0]!.init.method).toBe("GET");
     expect(reply.sent[0]!.init.headers).toEqual({ accept: "application/json" });
@@ -74,7 +78,7 @@ describe("getVersion", () => {
 
   it("stores six false members for an empty show_ads, and nulls as false", async () => {
     await service(server(200, versionReply({ show_ads: {}, android: "1" }))).getVersion();
-    expect(JSON.parse(PreferencesManager.getString("ads-to-show")!)).toEqual({
+    expect(JSON.parse(prefs.getString("ads-to-show")!)).toEqual({
       hair: false,
       outfits: false,
       shoes: false,
@@ -83,7 +87,7 @@ describe("getVersion", () => {
       undo: false,
     });
     await service(server(200, versionReply({ show_ads: { camera: null, undo: true } }))).getVersion();
-    expect(PreferencesManager.getString("ads-to-show")).toContain('"share":false,"undo":true');
+    expect(prefs.getString("ads-to-show")).toContain('"share":false,"undo":true');
   });
 
   it("leaves the review flag as it was when the reply has none", async () => {
@@ -93,13 +97,13 @@ describe("getVersion", () => {
     ).getVersion();
     expect(versions.android).toBe("2.0.0");
     expect(versions.ios).toBeNull();
-    expect(PreferencesManager.getBool("apple_review")).toBe(true);
+    expect(prefs.getBool("apple_review")).toBe(true);
   });
 
   it("fails on a review flag of 1, after the gating was stored", async () => {
     const reply = server(200, versionReply({ show_ads: { hair: true }, apple_review: 1 }));
     await expect(service(reply).getVersion()).rejects.toThrow("apple_review");
-    expect(PreferencesManager.getString("ads-to-show")).toContain('"hair":true');
+    expect(prefs.getString("ads-to-show")).toContain('"hair":true');
   });
 
   it.each([
@@ -111,8 +115,8 @@ describe("getVersion", () => {
   ])("fails on %s and stores nothing", async (_name, status, body) => {
     await open({ "ads-to-show": '{"hair":true}' });
     await expect(service(server(status, body)).getVersion()).rejects.toThrow();
-    expect(PreferencesManager.getString("ads-to-show")).toBe('{"hair":true}');
-    expect(PreferencesManager.getBool("apple_review")).toBeUndefined();
+    expect(prefs.getString("ads-to-show")).toBe('{"hair":true}');
+    expect(prefs.getBool("apple_review")).toBeUndefined();
   });
 
   it("uses an error status whose body has the expected shape", async () => {
@@ -141,7 +145,7 @@ describe("uploadNotificationToken", () => {
   const registered = (showAds: unknown) => server(200, JSON.stringify({ data: { show_ads: showAds } }));
 
   it("posts the form fields in order, encoded, on Android", async () => {
-    fakePlatform({
+    onPlatform({
       name: "android",
       device: fakeDevice({
         platform: "android",
@@ -160,15 +164,15 @@ describe("uploadNotificationToken", () => {
     expect(init.body).toBe(
       "device_id=android%7CGoogle%7CPixel+7+Pro%7CTQ3A.230805.001&token=tok%3Aen+1&device_type=1&game_name=vogalo_english",
     );
-    expect(PreferencesManager.getString("token")).toBe("tok:en 1");
-    expect(PreferencesManager.getBool("showAdsDeviceID")).toBe(true);
+    expect(prefs.getString("token")).toBe("tok:en 1");
+    expect(prefs.getBool("showAdsDeviceID")).toBe(true);
     expect(lines.slice(0, 2)).toEqual([`API: ${BASE}add_update_device`, "action is: add_update_device"]);
     expect(lines).toContain('RESULYT OF POST: {"data":{"show_ads":1}}');
     expect(lines).toContain('jsonResponse: {"data":{"show_ads":1}}');
   });
 
   it("says 2 for iOS", async () => {
-    fakePlatform({
+    onPlatform({
       name: "ios",
       device: fakeDevice({ platform: "ios", model: "iPhone", identifierForVendor: "V-1" }),
     });
@@ -188,7 +192,7 @@ describe("uploadNotificationToken", () => {
     const reply = registered(1);
     await service(reply).uploadNotificationToken(token);
     expect(String(reply.sent[0]!.init.body)).toContain(expected);
-    expect(PreferencesManager.getString("token")).toBe((initial as { token?: string }).token);
+    expect(prefs.getString("token")).toBe((initial as { token?: string }).token);
   });
 
   it.each([
@@ -199,19 +203,19 @@ describe("uploadNotificationToken", () => {
     [null, false],
   ])("stores show_ads %j as %s", async (showAds, stored) => {
     await service(registered(showAds)).uploadNotificationToken("t");
-    expect(PreferencesManager.getBool("showAdsDeviceID")).toBe(stored);
+    expect(prefs.getBool("showAdsDeviceID")).toBe(stored);
   });
 
   it("keeps the new token even when the registration fails", async () => {
     await expect(service(server(502, "Bad Gateway")).uploadNotificationToken("fresh")).rejects.toThrow();
-    expect(PreferencesManager.getString("token")).toBe("fresh");
-    expect(PreferencesManager.getBool("showAdsDeviceID")).toBeUndefined();
+    expect(prefs.getString("token")).toBe("fresh");
+    expect(prefs.getBool("showAdsDeviceID")).toBeUndefined();
   });
 
   it("fails when the device cannot be identified, before any request", async () => {
     const device = fakeDevice({ platform: "web", model: null, identifier: "x" });
     device.info.mockRejectedValue(new Error("no device plugin"));
-    fakePlatform({ device });
+    onPlatform({ device });
     const reply = registered(1);
     await expect(service(reply).uploadNotificationToken("t")).rejects.toThrow("no device plugin");
     expect(reply.sent).toHaveLength(0);

@@ -4,9 +4,8 @@ import { GATING, kGameName } from "../../../contract/contract";
 import { kApiBaseUrl, kApiTimeoutMs } from "../../config/settings";
 import type { Platform } from "../../platform/types";
 import { after, cancel } from "../../toolkit/time";
-import { PreferencesManager } from "../utils/preferences_manager";
+import type { Preferences } from "../utils/preferences_manager";
 import { TextUtils } from "../utils/text_utils";
-import { Utils } from "../utils/utils";
 
 export interface ApiResponse {
   readonly status: number;
@@ -23,6 +22,10 @@ export interface StoreVersions {
 export interface WebserviceOptions {
   /** iOS registers as device type 2, every other platform as 1. */
   platformName: Platform["name"];
+  /** Where the gating, the review flag, the token and the device's ads switch are kept. */
+  preferences: Preferences;
+  /** The installation's identifier, as the back end knows it. */
+  deviceID: () => Promise<string>;
   baseUrl?: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
@@ -51,9 +54,13 @@ export class Webservice {
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
   private readonly platformName: Platform["name"];
+  private readonly prefs: Preferences;
+  private readonly deviceID: () => Promise<string>;
 
   constructor(options: WebserviceOptions) {
     this.platformName = options.platformName;
+    this.prefs = options.preferences;
+    this.deviceID = options.deviceID;
     this.baseUrl = options.baseUrl ?? kApiBaseUrl;
     this.timeoutMs = options.timeoutMs ?? kApiTimeoutMs;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -108,14 +115,14 @@ export class Webservice {
     const showAds = objectAt(data, "show_ads", "data.show_ads");
     const gating: Record<string, unknown> = {};
     for (const [key, remote] of GATING) gating[key] = showAds[remote] ?? false;
-    void PreferencesManager.setString("ads-to-show", JSON.stringify(gating)).catch(this.logWriteFailure);
+    void this.prefs.setString("ads-to-show", JSON.stringify(gating)).catch(this.logWriteFailure);
 
     const review = data.apple_review;
     if (review !== undefined && review !== null && typeof review !== "boolean") {
       throw new TypeError(`data.apple_review is not a boolean: ${JSON.stringify(review)}`);
     }
     if (typeof review === "boolean") {
-      void PreferencesManager.setBool("apple_review", review).catch(this.logWriteFailure);
+      void this.prefs.setBool("apple_review", review).catch(this.logWriteFailure);
     }
     return { android: data.android ?? null, ios: data.ios ?? null, web: data.web ?? null };
   }
@@ -125,12 +132,12 @@ export class Webservice {
     const deviceType = this.platformName === "ios" ? "2" : "1";
     let sent: string;
     if (TextUtils.isNotEmpty(token)) {
-      void PreferencesManager.setString("token", token).catch(this.logWriteFailure);
+      void this.prefs.setString("token", token).catch(this.logWriteFailure);
       sent = token;
     } else {
-      sent = PreferencesManager.getString("token") ?? "";
+      sent = this.prefs.getString("token") ?? "";
     }
-    const deviceId = await Utils.deviceID;
+    const deviceId = await this.deviceID();
     const response = await this._buildAPI({
       device_id: deviceId,
       token: sent,
@@ -141,7 +148,7 @@ export class Webservice {
     this.log(`jsonResponse: ${JSON.stringify(json)}`);
     if (!isObject(json)) throw new TypeError(`the registration reply is not an object: ${response.body}`);
     const data = objectAt(json, "data", "data");
-    void PreferencesManager.setBool("showAdsDeviceID", data.show_ads === 1).catch(this.logWriteFailure);
+    void this.prefs.setBool("showAdsDeviceID", data.show_ads === 1).catch(this.logWriteFailure);
   }
 
   private readonly logWriteFailure = (error: unknown) => this.log(`PREFERENCES: ${error}`);

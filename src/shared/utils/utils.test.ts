@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AndroidDeviceInfo, DeviceInfo } from "../../platform/device/types";
 import { WEB_DEVICE_ID_KEY, webDeviceIdentifier } from "../../platform/device/web";
-import { fakeDevice, fakePlatform } from "../../test/fakes";
-import { Utils } from "./utils";
+import { fakeDevice } from "../../test/fakes";
+import { DeviceIdentifier } from "./utils";
 
 describe("Utils.deviceID", () => {
   const android = (over: Partial<AndroidDeviceInfo>): DeviceInfo => ({
@@ -12,10 +12,6 @@ describe("Utils.deviceID", () => {
     id: "TP1A.220624.014",
     androidId: "9774d56d682e549c",
     ...over,
-  });
-
-  afterEach(() => {
-    Utils._deviceID = undefined;
   });
 
   it.each([
@@ -36,26 +32,25 @@ describe("Utils.deviceID", () => {
     ],
     ["a browser", { platform: "web", model: "Linux x86_64", identifier: "4f1c" }, "web|Linux x86_64|4f1c"],
   ] as [string, DeviceInfo, string][])("%s", async (_name, info, expected) => {
-    fakePlatform({ device: fakeDevice(info) });
-    expect(await Utils.deviceID).toBe(expected);
+    expect(await new DeviceIdentifier(fakeDevice(info)).deviceID).toBe(expected);
   });
 
   it("asks the platform once per run", async () => {
     const device = fakeDevice(android({}));
-    fakePlatform({ device });
-    const first = await Utils.deviceID;
+    const identifier = new DeviceIdentifier(device);
+    const first = await identifier.deviceID;
     device.current = android({ model: "other" });
-    expect(await Utils.deviceID).toBe(first);
+    expect(await identifier.deviceID).toBe(first);
     expect(device.info).toHaveBeenCalledTimes(1);
   });
 
   it("asks again after a failed query", async () => {
     const device = fakeDevice(android({}));
     device.info.mockRejectedValueOnce(new Error("no plugin"));
-    fakePlatform({ device });
-    await expect(Utils.deviceID).rejects.toThrow("no plugin");
-    expect(Utils._deviceID).toBeUndefined();
-    expect(await Utils.deviceID).toBe("android|samsung|SM-A525F|TP1A.220624.014");
+    const identifier = new DeviceIdentifier(device);
+    await expect(identifier.deviceID).rejects.toThrow("no plugin");
+    expect(identifier._deviceID).toBeUndefined();
+    expect(await identifier.deviceID).toBe("android|samsung|SM-A525F|TP1A.220624.014");
   });
 });
 

@@ -20,20 +20,32 @@ export function composeDeviceID(info: DeviceInfo): string {
   }
 }
 
+/** The run's identifier of this installation, asked of the device facility once. */
+export class DeviceIdentifier {
+  /** Computed once per run; a failed query leaves it empty so the next call asks again. */
+  _deviceID: string | undefined;
+
+  constructor(private readonly device: Pick<DeviceFacility, "info">) {}
+
+  get deviceID(): Promise<string> {
+    if (this._deviceID) return Promise.resolve(this._deviceID);
+    return this.device.info().then((info) => {
+      this._deviceID = composeDeviceID(info);
+      return this._deviceID;
+    });
+  }
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: callers read the static getter `Utils.deviceID`
 export class Utils {
-  /** Computed once per run; a failed query leaves it empty so the next call asks again. */
-  static _deviceID: string | undefined;
-  /** The platform's device facility, installed at start-up. */
-  static _device: DeviceFacility | undefined;
+  /** The run's identifier, installed at start-up. */
+  static _identifier: DeviceIdentifier | undefined;
+
+  static get _deviceID(): string | undefined {
+    return Utils._identifier?._deviceID;
+  }
 
   static get deviceID(): Promise<string> {
-    if (Utils._deviceID) return Promise.resolve(Utils._deviceID);
-    return made(Utils._device, "The device facility")
-      .info()
-      .then((info) => {
-        Utils._deviceID = composeDeviceID(info);
-        return Utils._deviceID;
-      });
+    return made(Utils._identifier, "The device identifier").deviceID;
   }
 }

@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PreferencesManager } from "../../shared/utils/preferences_manager";
-import { FakeStore } from "../../test/fakes";
+import { describe, expect, it, vi } from "vitest";
+import { memoryPrefs } from "../../test/fakes";
 import { DressUpGameState, panelMessage, readAdsToShow } from "./dress_up_game_state";
 
 async function game(stored: Record<string, string> = {}, takeScreenshot?: () => Promise<void>) {
-  PreferencesManager.reset();
-  await new PreferencesManager(new FakeStore(stored)).initialize();
+  const prefs = memoryPrefs(stored);
   const ads = { showInterstitialAd: vi.fn(), complete: vi.fn() };
   const bus = { fire: vi.fn() };
   const log = vi.fn();
-  const state = new DressUpGameState({ ads, bus, log, takeScreenshot });
+  const state = new DressUpGameState({ ads, bus, log, takeScreenshot, prefs });
   state.initState();
   return { state, ads, bus, log };
 }
@@ -145,8 +143,6 @@ describe("undo gesture", () => {
 });
 
 describe("drops", () => {
-  beforeEach(() => PreferencesManager.reset());
-
   it("records a bag on the slot it was dropped on only", async () => {
     const { state } = await game();
     state.dropOnSlots(["bag-left", "outfit"], "assets/games/dress_up/bags/bag3.webp");

@@ -1,16 +1,15 @@
 // The dress-up screen's logic: the toolbar, undo, the advertisement gating and the drops.
 import { batch, type Signal, signal } from "@preact/signals";
 import type { AppLifecycle } from "../../platform/types";
-import { kAppEventBus } from "../../shared/config";
-import { PreferencesManager } from "../../shared/utils/preferences_manager";
 import { TextUtils } from "../../shared/utils/text_utils";
+import type { Navigator } from "../../toolkit/navigation";
 import { SLOT_KEYS, type SlotKey, slotForPayload } from "./doll_geometry";
 import { DressUpState } from "./dress_up_state";
 import { hairPlacement, outfitPlacement, type Placement } from "./placement_tables";
 import { LOOK_KEY, LookKeeper, parseLook } from "./saved_look";
 import { DEFAULT_SKIN_TONE, parseSkinTone, type SkinTone } from "./skin_tones";
 
-/** The preferences the screen reads and writes; the game's own store unless a test hands in one. */
+/** The preferences the screen reads and writes. */
 export interface GamePrefs {
   getString(key: string): string | undefined;
   setString(key: string, value: string): Promise<boolean>;
@@ -29,17 +28,15 @@ export interface DressUpDeps {
   ads: AdsGate;
   /** The photo sequence, driving the screen's capture layout; resolves when the normal layout is back. */
   takeScreenshot?: (isCapturing: Signal<boolean>) => Promise<void>;
-  bus?: { fire(message: unknown): void };
+  /** Carries the panel messages to the closet panel. */
+  bus: { fire(message: unknown): void };
   log?: (line: string) => void;
   /** Leaving the foreground ends a held undo press as a cancel. */
   lifecycle?: AppLifecycle;
-  prefs?: GamePrefs;
+  /** So does a dialog coming up over the game. */
+  dialogs?: Pick<Navigator, "top">;
+  prefs: GamePrefs;
 }
-
-const gamePrefs: GamePrefs = {
-  getString: (key) => PreferencesManager.getString(key),
-  setString: (key, value) => PreferencesManager.setString(key, value),
-};
 
 const SLOTS_FRONT_TO_BACK: readonly SlotKey[] = [...SLOT_KEYS].reverse();
 
@@ -82,9 +79,9 @@ export class DressUpGameState extends DressUpState {
 
   constructor(private readonly deps: DressUpDeps) {
     super();
-    this.bus = deps.bus ?? kAppEventBus;
+    this.bus = deps.bus;
     this.log = deps.log ?? ((line) => console.log(line));
-    this.prefs = deps.prefs ?? gamePrefs;
+    this.prefs = deps.prefs;
   }
 
   initState() {

@@ -20,7 +20,8 @@ const { gameDeps } = await import("./dress_up_screen");
 describe("the dress-up screen's wiring", () => {
   it("asks about notifications once the photo dialog has closed, not while it is up", async () => {
     const ask = vi.fn();
-    const deps = gameDeps(fakePlatform().platform, ask);
+    const { services } = fakePlatform();
+    const deps = gameDeps({ ...services, notificationPermission: { ask } });
     const sequence = deps.takeScreenshot!({ value: false } as never);
     await Promise.resolve();
     expect(ask).not.toHaveBeenCalled();

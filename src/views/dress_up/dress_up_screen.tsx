@@ -1,32 +1,36 @@
-// The dress-up screen with the real services behind it.
-import { usePlatform } from "../../platform/context";
-import type { Platform } from "../../platform/types";
+// The dress-up screen with the run's services behind it.
 import { takePhoto } from "../../shared/dialogs/take_photo";
-import { MyGoogleAdsService } from "../../shared/services/ads";
-import { MyAdsCallbacksHandler } from "../../shared/services/ads_callback_handler";
-import { NotificationPermission } from "../../shared/services/notifications/permission";
+import { type ScreenServices, useServices } from "../../shared/services_context";
+import type { DressUpGameDeps } from ".";
 import { DressUpGame } from ".";
-import type { DressUpDeps } from "./dress_up_game_state";
 import { takeScreenshot } from "./take_screenshot";
 
-export function gameDeps({ lifecycle, photo }: Platform, askPermission: () => void = () => {}): DressUpDeps {
+export function gameDeps(services: ScreenServices): DressUpGameDeps {
+  const { platform, ads, adsCallbacks, notificationPermission, appNavigator, printLog } = services;
   return {
     ads: {
-      showInterstitialAd: () => MyGoogleAdsService.instance.showInterstitialAd(),
-      complete: () => MyAdsCallbacksHandler.instance.complete(),
+      showInterstitialAd: () => ads.showInterstitialAd(),
+      complete: () => adsCallbacks.complete(),
     },
-    lifecycle,
+    bus: services.bus,
+    prefs: services.preferences,
+    lifecycle: platform.lifecycle,
+    dialogs: appNavigator,
     takeScreenshot: (isCapturing) =>
       takeScreenshot({
         isCapturing,
         boundary: () => document.querySelector<HTMLElement>("[data-capture-boundary]"),
-        facilities: photo,
+        facilities: platform.photo,
+        log: printLog,
         // The close of the photo dialog is the player's tap: the moment to ask about notifications.
-        takePhoto: (file, facilities) => takePhoto(file, facilities).then(askPermission),
+        takePhoto: (file, facilities) =>
+          takePhoto(file, facilities, { nav: appNavigator, log: printLog }).then(() =>
+            notificationPermission.ask(),
+          ),
       }),
   };
 }
 
 export function DressUpScreen() {
-  return <DressUpGame deps={gameDeps(usePlatform(), () => NotificationPermission._instance?.ask())} />;
+  return <DressUpGame deps={gameDeps(useServices())} />;
 }

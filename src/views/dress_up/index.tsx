@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { ASSETS } from "../../asset_paths";
 import { Character, dollDropZone } from "./character";
 import { Closet } from "./closet";
+import type { Bus } from "./closet/closet_state";
 import { CrossFade } from "./cross_fade";
 import { DragController } from "./drag/drag_controller";
 import { DragLayer } from "./drag/drag_layer";
@@ -12,7 +13,10 @@ import { Toolbar } from "./toolbar";
 import "../../shared/dialogs/dialog_card.css";
 import "./dress_up.css";
 
-export function DressUpGame({ deps }: { deps: DressUpDeps }) {
+/** The closet panel listens on the bus that the game fires on. */
+export type DressUpGameDeps = DressUpDeps & { bus: DressUpDeps["bus"] & Bus };
+
+export function DressUpGame({ deps }: { deps: DressUpGameDeps }) {
   const [game] = useState(() => {
     const state = new DressUpGameState(deps);
     state.initState();
@@ -33,9 +37,9 @@ export function DressUpGame({ deps }: { deps: DressUpDeps }) {
   const normal = () => (
     <div class="dress-up-normal">
       <div class="dress-up-left">
-        <Toolbar game={game} root={rootElement} lifecycle={deps.lifecycle} />
+        <Toolbar game={game} root={rootElement} lifecycle={deps.lifecycle} dialogs={deps.dialogs} />
         <div class="card-round card-framed closet-frame">
-          <Closet key="closet" closet={game.closetToOpen} drag={drag} />
+          <Closet key="closet" closet={game.closetToOpen} drag={drag} bus={deps.bus} />
         </div>
       </div>
       <div class="doll-side">

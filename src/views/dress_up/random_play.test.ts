@@ -1,11 +1,11 @@
 // Random play of the screen's logic on fake time: toolbar, drops and taps, the undo press,
 // the photo sequence and advertisement episodes, checked against a model after every action.
 import fc from "fast-check";
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import type { PhotoFacilities } from "../../platform/photo/types";
 import { MyAdsCallbacksHandler } from "../../shared/services/ads_callback_handler";
 import { PreferencesManager } from "../../shared/utils/preferences_manager";
-import { FakeStore, fakePlatform } from "../../test/fakes";
+import { FakeStore } from "../../test/fakes";
 import { closetGroups } from "./closet/catalogue";
 import { type ClosetLayout, ClosetState } from "./closet/closet_state";
 import { SLOT_KEYS, SLOT_WORDS, type SlotKey } from "./doll_geometry";
@@ -127,11 +127,10 @@ async function screen(
   adsReady: boolean[],
   kept: Record<string, string> = {},
 ) {
-  PreferencesManager.reset();
   const store = new FakeStore({ ...kept, "ads-to-show": JSON.stringify(gating) });
-  await new PreferencesManager(store).initialize();
-  MyAdsCallbacksHandler.reset();
-  const handler = MyAdsCallbacksHandler.instance;
+  const prefs = new PreferencesManager(store);
+  await prefs.initialize();
+  const handler = new MyAdsCallbacksHandler({ printLog() {} });
 
   const listeners = new Set<(m: unknown) => void>();
   const bus = {
@@ -202,6 +201,7 @@ async function screen(
   const game = new DressUpGameState({
     ads,
     bus,
+    prefs,
     log() {},
     takeScreenshot: (isCapturing) =>
       takeScreenshot({
@@ -240,7 +240,7 @@ async function screen(
       world.closet = null;
     } else if (!world.closet) openPanel();
   });
-  return { game, world, handler, store };
+  return { game, world, handler, store, prefs };
 }
 
 const LAYOUT_OF: Record<Section, ClosetLayout> = {
@@ -263,9 +263,6 @@ const totals = {
 };
 
 describe("random play of the dress-up screen", () => {
-  beforeEach(() => {
-    fakePlatform();
-  });
   afterAll(() => {
     console.log(
       `random play: ${totals.sequences} sequences, ${totals.actions} actions ` +
@@ -279,7 +276,7 @@ describe("random play of the dress-up screen", () => {
     try {
       await fc.assert(
         fc.asyncProperty(run, async ({ gating, adsReady, actions }) => {
-          let { game, world, store } = await screen(gating, adsReady);
+          let { game, world, store, handler, prefs } = await screen(gating, adsReady);
           /** Slots worn since a restart that the undo history does not know. */
           let untracked = new Set<string>();
           await settle();
@@ -305,7 +302,7 @@ describe("random play of the dress-up screen", () => {
               expect(path.includes(SLOT_WORDS[slot as SlotKey])).toBe(true);
             }
             expect(game.skinTone.value, what).toBe(tone);
-            expect(PreferencesManager.getString("skin_tone") ?? "1", what).toBe(String(tone));
+            expect(prefs.getString("skin_tone") ?? "1", what).toBe(String(tone));
             const capturing = game.isCapturing.value;
             const selected = game.selectedCloset.value;
             if (capturing) expect(selected, what).toBe("share");
@@ -396,7 +393,7 @@ describe("random play of the dress-up screen", () => {
                 game.dispose();
                 await settle();
                 world.closet?.dispose();
-                ({ game, world, store } = await screen(gating, adsReady, store.saved));
+                ({ game, world, store, handler, prefs } = await screen(gating, adsReady, store.saved));
                 await settle();
                 totals.restarts++;
                 section = "hair";
@@ -469,7 +466,7 @@ describe("random play of the dress-up screen", () => {
                 if (!world.adShowing) continue;
                 world.adShowing = false;
                 totals.ads++;
-                void MyAdsCallbacksHandler.instance.setAppIsResumed();
+                void handler.setAppIsResumed();
                 break;
               case "hairColor":
                 if (inGame) world.closet?.selectHairColor(a.color);
@@ -507,7 +504,7 @@ describe("random play of the dress-up screen", () => {
             world.dialogClose = null;
             if (world.adShowing) {
               world.adShowing = false;
-              void MyAdsCallbacksHandler.instance.setAppIsResumed();
+              void handler.setAppIsResumed();
             }
             await settle(1200);
           }

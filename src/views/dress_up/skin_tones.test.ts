@@ -6,7 +6,12 @@ import { dollPicturePath, parseSkinTone } from "./skin_tones";
 function game(stored: Record<string, string> = {}) {
   const prefs = memoryPrefs(stored);
   const log = vi.fn();
-  const state = new DressUpGameState({ ads: { showInterstitialAd: vi.fn(), complete: vi.fn() }, prefs, log });
+  const state = new DressUpGameState({
+    ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
+    bus: { fire() {} },
+    prefs,
+    log,
+  });
   state.initState();
   return { state, prefs, log };
 }

@@ -2,7 +2,6 @@
 
 import type { Signal } from "@preact/signals";
 import { mediaTypeOf, type PhotoFacilities, type PhotoFile } from "../../platform/photo/types";
-import { printLog } from "../../shared/config";
 import { delay } from "../../toolkit/time";
 
 /** The photo is JPEG: the file's name and the media type it is shared with say so. */
@@ -19,7 +18,8 @@ export interface ScreenshotDeps {
   wait?: (ms: number) => Promise<void>;
   now?: () => number;
   pixelRatio?: () => number;
-  log?: (line: string) => void;
+  /** The developer log. */
+  log: (line: string) => void;
 }
 
 const realWait = (ms: number) => delay(ms);
@@ -33,7 +33,7 @@ export async function takeScreenshot(deps: ScreenshotDeps): Promise<void> {
   const wait = deps.wait ?? realWait;
   const now = deps.now ?? Date.now;
   const pixelRatio = deps.pixelRatio ?? (() => window.devicePixelRatio || 1);
-  const log = deps.log ?? printLog;
+  const { log } = deps;
   const { facilities, isCapturing } = deps;
 
   isCapturing.value = true;

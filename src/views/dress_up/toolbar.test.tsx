@@ -1,7 +1,6 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PreferencesManager } from "../../shared/utils/preferences_manager";
-import { FakeStore } from "../../test/fakes";
+import { memoryPrefs } from "../../test/fakes";
 import { translations } from "../../toolkit/i18n";
 import { DressUpGameState } from "./dress_up_game_state";
 import { Toolbar } from "./toolbar";
@@ -13,9 +12,12 @@ afterEach(() => {
 
 describe("toolbar labels", () => {
   it("names every button in the current language and follows a change of language", async () => {
-    PreferencesManager.reset();
-    await new PreferencesManager(new FakeStore()).initialize();
-    const game = new DressUpGameState({ ads: { showInterstitialAd: vi.fn(), complete: vi.fn() }, log() {} });
+    const game = new DressUpGameState({
+      ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
+      bus: { fire() {} },
+      log() {},
+      prefs: memoryPrefs(),
+    });
     const { container } = render(<Toolbar game={game} root={() => null} />);
     const names = () =>
       [...container.querySelectorAll("[data-toolbar]")].map((b) => b.getAttribute("aria-label"));

@@ -2,7 +2,7 @@ import { effect } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppLifecycle } from "../../platform/types";
 import { type LabelKey, label } from "../../shared/labels";
-import { appNavigator } from "../../toolkit/navigation";
+import type { Navigator } from "../../toolkit/navigation";
 import { tapProps } from "../../toolkit/tap";
 import { TOOLBAR_KEYS, toolbarIconPath } from "./closet/catalogue";
 import type { DressUpGameState } from "./dress_up_game_state";
@@ -13,9 +13,11 @@ export interface ToolbarProps {
   /** The game's own layers; a release over anything else landed on a layer above it. */
   root: () => Element | null;
   lifecycle?: AppLifecycle;
+  /** A dialog coming up over the game ends a held undo press as a cancel. */
+  dialogs?: Pick<Navigator, "top">;
 }
 
-export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
+export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
   const selected = game.selectedCloset.value;
   // A start-over can be taken back: undo stays lit while it can.
   const dimmed = game.steps.value.length === 0 && game.restorable.value === undefined;
@@ -66,6 +68,7 @@ export function Toolbar({ game, root, lifecycle }: ToolbarProps) {
             picture={picture}
             root={root}
             lifecycle={lifecycle}
+            dialogs={dialogs}
           />
         );
       })}
@@ -89,12 +92,14 @@ function UndoButton({
   picture,
   root,
   lifecycle,
+  dialogs,
 }: {
   game: DressUpGameState;
   dimmed: boolean;
   picture: preact.JSX.Element;
   root: () => Element | null;
   lifecycle?: AppLifecycle;
+  dialogs?: Pick<Navigator, "top">;
 }) {
   const [gesture] = useState(() => new UndoGesture(game));
   const button = useRef<HTMLButtonElement>(null);
@@ -124,7 +129,7 @@ function UndoButton({
       if (state !== "resumed") gesture.cancel();
     });
     const stopDialogs = effect(() => {
-      if (appNavigator.top?.dialog) gesture.cancel();
+      if (dialogs?.top?.dialog) gesture.cancel();
     });
     return () => {
       window.removeEventListener("pointerup", up, true);
@@ -135,7 +140,7 @@ function UndoButton({
       stopDialogs();
       gesture.cancel();
     };
-  }, [gesture, root, lifecycle]);
+  }, [gesture, root, lifecycle, dialogs]);
   return (
     <button
       ref={button}

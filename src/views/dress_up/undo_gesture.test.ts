@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PreferencesManager } from "../../shared/utils/preferences_manager";
-import { FakeStore } from "../../test/fakes";
+import { describe, expect, it, vi } from "vitest";
+import { memoryPrefs } from "../../test/fakes";
 import { DressUpGameState } from "./dress_up_game_state";
 import { UndoGesture } from "./undo_gesture";
 
@@ -8,11 +7,10 @@ const HAIR = "assets/games/dress_up/hair/black1.webp";
 const SHOES = "assets/games/dress_up/shoes/shoes4.webp";
 
 async function setUp(gated = false) {
-  PreferencesManager.reset();
-  await new PreferencesManager(new FakeStore(gated ? { "ads-to-show": '{"undo": true}' } : {})).initialize();
+  const prefs = memoryPrefs(gated ? { "ads-to-show": '{"undo": true}' } : {});
   let onAd = () => {};
   const ads = { showInterstitialAd: vi.fn(() => onAd()), complete: vi.fn() };
-  const game = new DressUpGameState({ ads, bus: { fire() {} }, log() {} });
+  const game = new DressUpGameState({ ads, bus: { fire() {} }, log() {}, prefs });
   game.initState();
   game.record("hair", HAIR);
   game.record("shoes", SHOES);
@@ -24,8 +22,6 @@ async function setUp(gated = false) {
 const worn = (game: DressUpGameState) => [...game.selections.value.keys()];
 
 describe("undo press", () => {
-  beforeEach(() => PreferencesManager.reset());
-
   it("undoes on the release of its own pointer only", async () => {
     const { game, gesture } = await setUp();
     gesture.down(7);

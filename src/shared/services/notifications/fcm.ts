@@ -1,9 +1,6 @@
 // Cloud Messaging in the game: the token and its registration, and every notification as an in-game dialog.
 import { PLACEHOLDER_TOKEN, pushTextKey } from "../../../../contract/contract";
 import type { Messaging, PushMessage } from "../../../platform/messaging/types";
-import { translations } from "../../../toolkit/i18n";
-import { notificationDialog } from "../../dialogs/notification_dialog";
-import { PreferencesManager } from "../../utils/preferences_manager";
 import { made } from "../../utils/single_instance";
 import { TextUtils } from "../../utils/text_utils";
 
@@ -15,11 +12,12 @@ export interface FcmOptions {
   messaging: Messaging;
   /** A fresh client for each upload. */
   webservice: () => TokenUploader;
-  showDialog?: (title?: string | null, body?: string | null) => Promise<void>;
+  /** Shows a notification over the game. */
+  showDialog: (title?: string | null, body?: string | null) => Promise<void>;
   /** The current translation locale's language code. */
-  language?: () => string;
+  language: () => string;
   /** The token uploaded last, kept by the back-end client. */
-  storedToken?: () => string | undefined;
+  storedToken: () => string | undefined;
   log?: (line: string) => void;
 }
 
@@ -36,7 +34,7 @@ export class FCM {
   readonly ready: Promise<void>;
   private readonly messaging: Messaging;
   private readonly webservice: () => TokenUploader;
-  private readonly showDialog: NonNullable<FcmOptions["showDialog"]>;
+  private readonly showDialog: FcmOptions["showDialog"];
   private readonly language: () => string;
   private readonly storedToken: () => string | undefined;
   private readonly log: (line: string) => void;
@@ -44,9 +42,9 @@ export class FCM {
   constructor(options: FcmOptions) {
     this.messaging = options.messaging;
     this.webservice = options.webservice;
-    this.showDialog = options.showDialog ?? notificationDialog;
-    this.language = options.language ?? (() => translations.locale.value);
-    this.storedToken = options.storedToken ?? (() => PreferencesManager.getString("token"));
+    this.showDialog = options.showDialog;
+    this.language = options.language;
+    this.storedToken = options.storedToken;
     this.log = options.log ?? ((line) => console.log(line));
     this.ready = this._attachListeners();
   }

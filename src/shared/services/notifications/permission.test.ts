@@ -1,23 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionAnswer } from "../../../platform/messaging/types";
 import { FakeMessaging, openPreferences } from "../../../test/fakes";
-import { PreferencesManager } from "../../utils/preferences_manager";
+import type { PreferencesManager } from "../../utils/preferences_manager";
 import { NotificationPermission, PERMISSION_KEY } from "./permission";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+let prefs: PreferencesManager;
 
 function setUp(answer: PermissionAnswer) {
   const messaging = new FakeMessaging();
   messaging.permission = answer;
   const onGranted = vi.fn();
   const lines: string[] = [];
-  const permission = new NotificationPermission({ messaging, onGranted, log: (l) => lines.push(l) });
+  const permission = new NotificationPermission({
+    messaging,
+    preferences: prefs,
+    onGranted,
+    log: (l) => lines.push(l),
+  });
   return { messaging, onGranted, permission, lines };
 }
 
 describe("the notification permission", () => {
   beforeEach(async () => {
-    await openPreferences({});
+    prefs = (await openPreferences({})).prefs;
   });
 
   it.each([
@@ -31,7 +37,7 @@ describe("the notification permission", () => {
       const { messaging, onGranted, permission, lines } = setUp(answer);
       permission.ask();
       await settle();
-      expect(PreferencesManager.getString(PERMISSION_KEY)).toBe(answer);
+      expect(prefs.getString(PERMISSION_KEY)).toBe(answer);
       expect(onGranted).toHaveBeenCalledTimes(fetches ? 1 : 0);
       expect(lines).toEqual([`PUSH: notification permission: ${answer}`]);
       permission.ask();
@@ -41,7 +47,7 @@ describe("the notification permission", () => {
   );
 
   it("a refusal from an earlier run is never asked again", async () => {
-    await openPreferences({ [PERMISSION_KEY]: "denied" });
+    prefs = (await openPreferences({ [PERMISSION_KEY]: "denied" })).prefs;
     const { messaging, permission } = setUp("granted");
     permission.ask();
     await settle();
@@ -54,7 +60,7 @@ describe("the notification permission", () => {
     permission.ask();
     await settle();
     expect(messaging.permissionRequests).toHaveBeenCalledOnce();
-    expect(PreferencesManager.getString(PERMISSION_KEY)).toBeUndefined();
+    expect(prefs.getString(PERMISSION_KEY)).toBeUndefined();
   });
 
   it("a failed request is logged and asked again at the next close", async () => {
@@ -65,6 +71,6 @@ describe("the notification permission", () => {
     expect(lines).toEqual(["PUSH: the permission request failed: Error: no activity"]);
     permission.ask();
     await settle();
-    expect(PreferencesManager.getString(PERMISSION_KEY)).toBe("granted");
+    expect(prefs.getString(PERMISSION_KEY)).toBe("granted");
   });
 });

@@ -1,13 +1,15 @@
 // Asking to show notifications: once, when the player has just closed the photo dialog (a
 // moment of their own choosing, and a tap, which a browser needs), never at launch.
 import type { Messaging, PermissionAnswer } from "../../../platform/messaging/types";
-import { PreferencesManager } from "../../utils/preferences_manager";
+import type { Preferences } from "../../utils/preferences_manager";
 
 /** The player's last answer: "granted", "denied" or "prompt" (the prompt went without one). */
 export const PERMISSION_KEY = "notification_permission";
 
 export interface NotificationPermissionDeps {
   messaging: Messaging;
+  /** Where the player's answer is kept. */
+  preferences: Pick<Preferences, "getString" | "setString">;
   /** Web: the token can be had only now. */
   onGranted: () => void;
   log?: (line: string) => void;
@@ -25,7 +27,7 @@ export class NotificationPermission {
 
   /** Asks unless the player has answered already; a refusal is never asked again. */
   ask(): void {
-    const stored = PreferencesManager.getString(PERMISSION_KEY);
+    const stored = this.deps.preferences.getString(PERMISSION_KEY);
     if (this.asking || stored === "granted" || stored === "denied") return;
     this.asking = true;
     this.deps.messaging
@@ -33,9 +35,9 @@ export class NotificationPermission {
       .then((answer: PermissionAnswer) => {
         this.log(`PUSH: notification permission: ${answer}`);
         if (answer === "unavailable") return;
-        void PreferencesManager.setString(PERMISSION_KEY, answer).catch((error) =>
-          this.log(`PUSH: the permission answer was not stored: ${error}`),
-        );
+        void this.deps.preferences
+          .setString(PERMISSION_KEY, answer)
+          .catch((error) => this.log(`PUSH: the permission answer was not stored: ${error}`));
         if (answer === "granted") this.deps.onGranted();
       })
       .catch((error) => this.log(`PUSH: the permission request failed: ${error}`))

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kAppEventBus } from "../../../shared/config";
+import { EventBus } from "../../../shared/config";
 import { SizeUtils } from "../../../shared/utils/size_utils";
 import { DragController } from "../drag/drag_controller";
 import { Closet } from "./index";
+
+// The panel hears the toolbar on a bus of the test's own.
+const bus = new EventBus();
 
 const DRESS_UP = "assets/games/dress_up";
 
@@ -24,7 +27,7 @@ const tick = (ms = 0) =>
 
 async function mount(section: string) {
   const drag = new DragController();
-  const view = render(<Closet closet={section} drag={drag} />);
+  const view = render(<Closet closet={section} drag={drag} bus={bus} />);
   await tick();
   return { ...view, drag };
 }
@@ -33,14 +36,14 @@ const items = (root: ParentNode) =>
   [...root.querySelectorAll<HTMLElement>("[data-item]")].map((el) => el.dataset.item);
 
 async function open(section: string) {
-  kAppEventBus.fire({ screen: "dress-up-game", action: "change-closet", closet: section });
+  bus.fire({ screen: "dress-up-game", action: "change-closet", closet: section });
   await tick();
 }
 
 describe("the panel", () => {
   it("is empty in its first frame, then opens the section it was given", async () => {
     const drag = new DragController();
-    const { container } = render(<Closet closet="shoes" drag={drag} />);
+    const { container } = render(<Closet closet="shoes" drag={drag} bus={bus} />);
     expect(container.querySelector(".closet")?.childElementCount).toBe(0);
     await tick();
     expect(container.querySelector("[data-closet-layout]")?.getAttribute("data-closet-layout")).toBe("shoes");
@@ -56,9 +59,9 @@ describe("the panel", () => {
 
   it("ignores the closet value it is rebuilt with", async () => {
     const drag = new DragController();
-    const { container, rerender } = render(<Closet closet="hair" drag={drag} />);
+    const { container, rerender } = render(<Closet closet="hair" drag={drag} bus={bus} />);
     await tick();
-    rerender(<Closet closet="shoes" drag={drag} />);
+    rerender(<Closet closet="shoes" drag={drag} bus={bus} />);
     await tick();
     expect(container.querySelector("[data-closet-layout]")?.getAttribute("data-closet-layout")).toBe("hair");
   });

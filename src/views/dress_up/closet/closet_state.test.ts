@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kAppEventBus } from "../../../shared/config";
+import { EventBus } from "../../../shared/config";
 import { ClosetState, layoutOf } from "./closet_state";
 import { ease, PageController } from "./page_controller";
+
+// The panel hears the toolbar on a bus of the test's own.
+const bus = new EventBus();
 
 const message = (closet: unknown, screen = "dress-up-game", action = "change-closet") => ({
   screen,
@@ -25,7 +28,7 @@ function openOn(section: string) {
 
 describe("start and the bus", () => {
   it("shows nothing in the first frame and opens its section right after", async () => {
-    const state = new ClosetState("shoes");
+    const state = new ClosetState("shoes", bus);
     state.start();
     expect(state.layout.value).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
@@ -34,22 +37,22 @@ describe("start and the bus", () => {
   });
 
   it("acts on the toolbar's messages as they arrive, and on none after disposal", async () => {
-    const state = new ClosetState("hair");
+    const state = new ClosetState("hair", bus);
     state.start();
     await vi.advanceTimersByTimeAsync(0);
-    kAppEventBus.fire(message("accessories"));
+    bus.fire(message("accessories"));
     expect(state.layout.value).toBe("hair");
     await vi.advanceTimersByTimeAsync(0);
     expect(state.layout.value).toBe("accessories");
 
     state.dispose();
-    kAppEventBus.fire(message("shoes"));
+    bus.fire(message("shoes"));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.layout.value).toBe("accessories");
   });
 
   it("does not open the first section when disposed before it", async () => {
-    const state = new ClosetState("hair");
+    const state = new ClosetState("hair", bus);
     state.start();
     state.dispose();
     await vi.advanceTimersByTimeAsync(0);

@@ -2,7 +2,7 @@
 // Requests come from the toolbar over the app bus; nothing here touches the DOM.
 
 import { batch, computed, signal } from "@preact/signals";
-import { kAppEventBus, type Subscription } from "../../../shared/config";
+import type { Subscription } from "../../../shared/config";
 import { TextUtils } from "../../../shared/utils/text_utils";
 import { reducedMotion } from "../../../toolkit/motion";
 import { after, cancel, type TimerId } from "../../../toolkit/time";
@@ -48,7 +48,8 @@ export class ClosetState {
   constructor(
     /** The section to open first; read once. */
     private readonly closet: string,
-    private readonly bus: Bus = kAppEventBus,
+    /** Brings the toolbar's panel messages. */
+    private readonly bus: Bus,
     private readonly now?: () => number,
   ) {}
 

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { label } from "../../../shared/labels";
 import { type IdleId, whenIdle } from "../../../toolkit/time";
 import type { DragController } from "../drag/drag_controller";
-import { ClosetState } from "./closet_state";
+import { type Bus, ClosetState } from "./closet_state";
 import { CLOSET_LAYOUTS, SectionViews } from "./section_views";
 
 export { ClosetState } from "./closet_state";
@@ -13,11 +13,12 @@ export interface ClosetProps {
   /** The section to open first; later values are ignored, the toolbar's messages take over. */
   closet: string;
   drag: DragController;
+  bus: Bus;
 }
 
 /** The wardrobe beside the doll: one section at a time, every item draggable. */
-export function Closet({ closet, drag }: ClosetProps) {
-  const [state] = useState(() => new ClosetState(closet));
+export function Closet({ closet, drag, bus }: ClosetProps) {
+  const [state] = useState(() => new ClosetState(closet, bus));
   const [views] = useState(() => new SectionViews(state, drag));
   const panel = useRef<HTMLElement>(null);
   useEffect(() => {
