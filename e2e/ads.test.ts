@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
 import { type RunningServer, startServer } from "./server";
+import { framesPainted } from "./settle";
 import { centre, touchDrag, touchTap } from "./touch";
 
 declare global {
@@ -107,7 +108,7 @@ test.describe("on a touch screen", () => {
       .poll(
         async () => {
           await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
-          await page.waitForTimeout(300);
+          await ad.waitFor({ timeout: 1000 }).catch(() => {});
           return ad.count();
         },
         { timeout: 20_000 },
@@ -144,7 +145,7 @@ test.describe("on a touch screen", () => {
     }, c);
     expect(hits).toEqual([true, true, true, true]);
     await touchDrag(page, cdp, c, { x: c.x - 200, y: c.y + 150 });
-    await page.waitForTimeout(300);
+    await framesPainted(page);
     await expect(ad).toHaveCount(1);
     await touchTap(cdp, c);
     await expect(ad).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { framesPainted } from "./settle";
 import { centre, type Point, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
@@ -23,7 +24,8 @@ async function holdDrag(page: Page, cdp: CDPSession, item: Locator, grip: Point,
   for (let i = 1; i <= 8; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(p) });
-    await page.waitForTimeout(10);
+    // A finger moves once a frame.
+    await framesPainted(page, 1);
   }
   // Let the layer take the last position.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -178,7 +180,9 @@ test("the outfit row slides a page over 300 ms and swipes do not move it", async
     requestAnimationFrame(tick);
   });
   await touchTap(cdp, await centre(page.locator('[data-arrow="forward"]')));
-  await page.waitForTimeout(1600);
+  // Arrived where the person sees the next page, and that frame sampled.
+  await expect.poll(offset).toBeCloseTo(-width, 0);
+  await framesPainted(page);
   const samples = await page.evaluate(
     () => (window as unknown as { __samples: [number, number][] }).__samples,
   );

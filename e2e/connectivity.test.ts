@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoInternetScreen, noInternet } from "./offline";
 import { GAME_ARRIVES_MS, openGame } from "./open_game";
+import { framesPainted, settled } from "./settle";
 
 test("losing the network while playing brings up one no-internet screen, and the game comes back under it", async ({
   page,
@@ -10,14 +11,14 @@ test("losing the network while playing brings up one no-internet screen, and the
 
   await context.setOffline(true);
   await expectNoInternetScreen(page);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath("no-internet.png") });
   // Two more "offline" results in a row: still one screen.
   await page.evaluate(() => {
     window.dispatchEvent(new Event("offline"));
     window.dispatchEvent(new Event("offline"));
   });
-  await page.waitForTimeout(100);
+  await framesPainted(page);
   await expect(noInternet(page)).toHaveCount(1);
 
   await context.setOffline(false);

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { framesPainted, settled } from "./settle";
 import { centre, dollFrame, touchDrag, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
@@ -11,7 +12,7 @@ const slotPath = (page: import("@playwright/test").Page, slot: string) =>
 async function pageForward(page: import("@playwright/test").Page, to: number) {
   await page.locator('[data-arrow="forward"]').click();
   await expect(page.locator(`[data-page="${to}"]`)).toBeInViewport({ ratio: 0.99 });
-  await page.waitForTimeout(100);
+  await settled(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -115,7 +116,7 @@ test("the outfit pages' arrows follow the page", async ({ page }) => {
   // The section's row may still be settling in after the tap.
   await expect(page.locator('[data-arrow="back"]')).toBeInViewport();
   await page.locator('[data-arrow="back"]').click({ force: true });
-  await page.waitForTimeout(400);
+  await framesPainted(page);
   await expect(back).toHaveAttribute("src", /next-grey\.webp$/);
   for (let p = 1; p <= 5; p++) await pageForward(page, p);
   await expect(forward).toHaveAttribute("src", /previous-grey\.webp$/);

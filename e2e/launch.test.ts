@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { GAME_ARRIVES_MS, waitForGame } from "./open_game";
 import { type RunningServer, startServer } from "./server";
+import { framesPainted, settled } from "./settle";
 
 /** Page-side times (ms since navigation) of the splash's first frame and the game's arrival. */
 async function recordScreens(page: Page) {
@@ -90,12 +91,12 @@ test.describe("with a web version above the build the server serves", () => {
     await expect(page.locator('[data-force-update-action="update"]')).toHaveText("Update");
     await expect(page.locator('[data-force-update-action="cancel"]')).toHaveText("Close");
     await expect(page.locator("[data-splash]")).toBeVisible({ timeout: GAME_ARRIVES_MS });
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath("force-update.png") });
 
     // Outside the card: the barrier keeps it up.
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(300);
+    await framesPainted(page);
     await expect(dialog(page)).toBeVisible();
     // The game never comes under it.
     await page.waitForTimeout(1500);
@@ -113,7 +114,9 @@ test.describe("with a web version above the build the server serves", () => {
     await tap(page, "update");
     await notYet(page);
     await tap(page, "update");
-    await page.waitForTimeout(500);
+    await framesPainted(page);
+    // The second try has ended once the dialog is no longer busy with it.
+    await expect(dialog(page)).not.toHaveAttribute("aria-busy", "true");
     await notYet(page);
     expect(navigations).toBe(0);
     await page.screenshot({ path: testInfo.outputPath("update-not-available.png") });

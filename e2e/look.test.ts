@@ -1,8 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openGame, waitForGame } from "./open_game";
+import { framesPainted } from "./settle";
 import { centre, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
+
+/** The look as written to the preferences. */
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.dress_up_look") ?? "{}"));
 
 const worn = (page: Page) =>
   page.evaluate(() =>
@@ -78,16 +83,18 @@ test("holding undo empties the doll; a tap on undo brings the look back once", a
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points });
   // The hold shows itself filling round the button.
   await expect(page.locator(".undo-hold-ring")).toBeVisible();
-  await page.waitForTimeout(1700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // Still held, the doll empties once the ring is full; the release then takes nothing back.
   await expect.poll(() => worn(page)).toEqual({});
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await framesPainted(page);
+  expect(await worn(page)).toEqual({});
   await expect(page.getByRole("img", { name: "The doll, fair skin" })).toBeAttached();
   await expect(page.locator(".undo-announcer")).toHaveText(
     "Everything is off the doll. Undo brings the look back.",
   );
   // The section that was open stays selected.
   await expect(page.locator('[data-toolbar="accessories"]')).toHaveAttribute("aria-pressed", "true");
-  await page.waitForTimeout(400);
+  await framesPainted(page);
   await touchTap(cdp, at);
   await expect.poll(() => worn(page)).toEqual(LOOK);
   await touchTap(cdp, at);
@@ -112,10 +119,10 @@ test("an emptied doll stays empty after a reload", async ({ page }) => {
   const at = await centre(undo(page));
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.waitForTimeout(1700);
-  await page.mouse.up();
   await expect.poll(() => worn(page)).toEqual({});
-  await page.waitForTimeout(400);
+  await page.mouse.up();
+  // The emptied look is written before the reload.
+  await expect.poll(() => stored(page)).toEqual({});
   await page.reload();
   await waitForGame(page);
   expect(await worn(page)).toEqual({});
@@ -129,9 +136,10 @@ test("Enter held on undo starts over too, and a short press undoes", async ({ pa
   await page.keyboard.press("Enter");
   await expect.poll(async () => Object.keys(await worn(page)).length).toBe(3);
   await page.keyboard.down("Enter");
-  await page.waitForTimeout(1700);
-  await page.keyboard.up("Enter");
   await expect.poll(() => worn(page)).toEqual({});
+  await page.keyboard.up("Enter");
+  await framesPainted(page);
+  expect(await worn(page)).toEqual({});
   await page.keyboard.press("Space");
   await expect.poll(async () => Object.keys(await worn(page)).length).toBe(3);
 });

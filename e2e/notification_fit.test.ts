@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { settled } from "./settle";
 
 /** Delivers a web push, in Cloud Messaging's format, to the page's service worker. */
 async function pushChannel(page: Page, cdp: CDPSession) {
@@ -43,8 +44,7 @@ for (const [name, size] of SIZES) {
     await deliver("m1", { title: TITLE, body: BODY });
     const dialog = page.locator("[data-notification-dialog]");
     await expect(dialog).toHaveCount(1);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await settled(page);
 
     const m = await dialog.evaluate((card) => {
       const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;

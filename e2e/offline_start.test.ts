@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoInternetScreen, noInternet } from "./offline";
 import { GAME_ARRIVES_MS, openGame } from "./open_game";
+import { settled } from "./settle";
 
 test("after one visit the game starts without the network on its own no-internet screen, and plays on when it returns", async ({
   page,
@@ -29,7 +30,7 @@ test("after one visit the game starts without the network on its own no-internet
   expect(
     await page.evaluate(() => document.fonts.check('700 20px "ArbFONTS"', "Please check your internet")),
   ).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath("offline-start.png") });
 
   await context.setOffline(false);

@@ -4,6 +4,7 @@ import sharp from "sharp";
 import { build } from "vite";
 import { passGate } from "./gate";
 import { openGame } from "./open_game";
+import { settled } from "./settle";
 import { centre, touchTap } from "./touch";
 
 // The layout probe is injected as an inline script, which the server's content policy refuses.
@@ -100,8 +101,8 @@ test("share photographs the doll alone, keeps the photo and offers it until the 
   await expect(page.locator('[data-toolbar="outfits"]')).toBeVisible();
   await touchTap(cdp, await centre(page.locator('[data-toolbar="outfits"]')));
   await expectNormalLayout(page, "outfits");
-  // Lets every picture of the room settle before the photo.
-  await page.waitForTimeout(500);
+  // Every picture of the room painted before the photo.
+  await settled(page);
 
   const gallery: Download = await tapShare(page, cdp);
   expect(gallery.suggestedFilename()).toMatch(PHOTO_NAME);

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { settled } from "./settle";
 
 /** Delivers web pushes, in Cloud Messaging's format, to the page's service worker. */
 async function pushChannel(page: Page, cdp: CDPSession) {
@@ -50,7 +51,7 @@ test("a push that reaches the game in front shows the notification dialog with i
   await expect(dialogs.locator("[data-notification-title]")).toHaveText("New collection");
   await expect(dialogs.locator("[data-notification-body]")).toHaveText("Ten new dresses");
   await expect(dialogs.getByRole("button", { name: "Close" }).first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath("notification.png") });
 
   // A second one stacks on top; a long title is cut after two lines.
@@ -61,7 +62,7 @@ test("a push that reaches the game in front shows the notification dialog with i
   await expect(title).toHaveText(/…$/);
   expect(long.startsWith((await title.textContent())!.slice(0, -1).trimEnd())).toBe(true);
   expect(await title.evaluate((el) => el.clientHeight)).toBeLessThanOrEqual(Math.ceil(2 * 40 * 0.8) + 1);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath("notification-long.png") });
 
   await dialogs.nth(1).locator("[data-notification-close-button]").click();

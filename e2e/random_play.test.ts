@@ -177,6 +177,14 @@ const hidePage = (page: Page) =>
     document.dispatchEvent(new Event("visibilitychange"));
   });
 
+/** The look as written to the preferences. */
+const storedLook = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.dress_up_look") ?? "{}"));
+
+const dollEmptyOrAd = () =>
+  document.querySelector("[data-test-ad]") !== null ||
+  ![...document.querySelectorAll<HTMLElement>(".dress-up-normal [data-slot]")].some((e) => e.dataset.path);
+
 async function closeAds(page: Page): Promise<number> {
   const ad = page.locator("[data-test-ad]");
   if ((await ad.count()) === 0) return 0;
@@ -341,7 +349,8 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               const undo = await centreOf(page, '[data-toolbar="undo"]');
               await page.mouse.move(undo.x, undo.y);
               await page.mouse.down();
-              await page.waitForTimeout(1700);
+              // Held until the doll is empty, or an ad came over the press; an empty doll has no hold.
+              if (m.worn.size) await page.waitForFunction(dollEmptyOrAd);
               await page.mouse.up();
               const ad = await closeAds(page);
               counts.ads += ad;
@@ -355,7 +364,7 @@ for (const [name, gating] of Object.entries(GATINGS)) {
             }
             case "reload": {
               // The look is written a moment after it changes.
-              await page.waitForTimeout(400);
+              await expect.poll(() => storedLook(page)).toEqual(Object.fromEntries(m.worn));
               await page.reload();
               await waitForGame(page);
               await expect(page.locator("[data-closet-layout=hair] [data-item]").first()).toBeVisible();
@@ -387,7 +396,10 @@ for (const [name, gating] of Object.entries(GATINGS)) {
               await finger.tap(await centreOf(page, '[data-toolbar="share"]'), mouse);
               counts.photos++;
               // The ad, if one comes, is over the capture; the photo follows it.
-              await page.waitForTimeout(100);
+              await page
+                .locator("[data-test-ad], [data-photo-dialog] [data-photo]")
+                .first()
+                .waitFor({ timeout: 10_000 });
               counts.ads += await closeAds(page);
               await expect(page.locator("[data-photo-dialog] [data-photo]")).toBeVisible({ timeout: 10_000 });
               if (rnd.chance(0.5)) {
@@ -437,7 +449,7 @@ for (const [name, gating] of Object.entries(GATINGS)) {
         }
         kept.worn = new Map(m.worn);
         // Written before the next run opens the game.
-        await page.waitForTimeout(400);
+        await expect.poll(() => storedLook(page)).toEqual(Object.fromEntries(m.worn));
         log.push("--");
       }
       await page.screenshot({ path: testInfo.outputPath("last.png") });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { openGame, waitForGame } from "./open_game";
+import { settled } from "./settle";
 import { dollFrame } from "./touch";
 
 /** The colour a person sees on the doll's forehead, below her own short hair. */
@@ -60,7 +61,7 @@ test("each skin tone paints the doll in another skin, announced, and kept after 
   await waitForGame(page);
   await expect(page.locator(".doll-picture")).toHaveAttribute("data-skin-tone", "5");
   // Past the screen's fade-in.
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await foreheadColour(page)).toEqual(brown);
 });
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { framesPainted, settled } from "./settle";
 import { centre, type Point } from "./touch";
 
 // A mouse: no implicit capture and always the same pointer id, the case where a press stayed armed.
@@ -39,7 +40,7 @@ test("a press that slides off a control and a drag released over it do nothing",
       "camera button",
       '[data-toolbar="share"]',
       async () => {
-        await page.waitForTimeout(300);
+        await framesPainted(page);
         await expect(page.locator("[data-photo-dialog]")).toHaveCount(0);
       },
     ],
@@ -63,7 +64,7 @@ test("a press that slides off a control and a drag released over it do nothing",
   await expect(page.locator("[data-closet-layout=outfits]")).toBeVisible();
   const forward = page.locator('[data-arrow="forward"]');
   await slideOffThenOver(page, forward, doll);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.locator('[data-arrow="back"]')).toHaveAttribute("data-disabled", "true");
   // A plain press and release still works.
   await forward.click();
@@ -86,7 +87,7 @@ test("in the photo dialog, presses that slide off the buttons and the backdrop a
   const beside = { x: 8, y: (page.viewportSize()?.height ?? 400) / 2 };
   await slide(page, beside, photo);
   await slide(page, photo, beside);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(dialog).toBeVisible();
   expect(downloads).toBe(0);
 

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { waitForGame } from "./open_game";
+import { settled } from "./settle";
 
 declare global {
   interface Window {
@@ -20,7 +21,7 @@ test("the splash shows its picture and animation, the music starts with the firs
   await expect(splash).toHaveCSS("padding", "48px");
   // The light player draws into an SVG of the animation's own size.
   await expect(page.locator("[data-splash-animation] svg")).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath("splash.png") });
 
   // A browser that holds sound until the first touch gets a line saying so. Here the test
@@ -40,8 +41,7 @@ test("the splash shows its picture and animation, the music starts with the firs
   await expect.poll(async () => (await audio()).state).toBe("running");
   await expect.poll(async () => (await audio()).playing).toBe(true);
   const first = (await audio()).at;
-  await page.waitForTimeout(600);
-  expect((await audio()).at).toBeGreaterThan(first + 0.3);
+  await expect.poll(async () => (await audio()).at).toBeGreaterThan(first + 0.3);
 
   await waitForGame(page);
   const elapsed = Date.now() - started;
@@ -58,7 +58,7 @@ test("the music pauses when the page is hidden and continues from the same place
   const at = () => page.evaluate(() => window.Howler?._howls[0]?.seek() ?? -1);
   const playing = () => page.evaluate(() => window.Howler?._howls[0]?.playing() ?? false);
   await expect.poll(playing).toBe(true);
-  await page.waitForTimeout(500);
+  await expect.poll(at).toBeGreaterThan(0.3);
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
       Object.defineProperty(document, "visibilityState", {
@@ -74,8 +74,7 @@ test("the music pauses when the page is hidden and continues from the same place
   expect(await at()).toBeCloseTo(paused, 1);
   await setHidden(false);
   await expect.poll(playing).toBe(true);
-  await page.waitForTimeout(300);
+  await expect.poll(at).toBeGreaterThan(paused);
   const now = await at();
-  expect(now).toBeGreaterThan(paused);
   expect(now).toBeLessThan(paused + 1.5);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openGame } from "./open_game";
+import { settled } from "./settle";
 import { centre, touchTap } from "./touch";
 
 test.use({ hasTouch: true });
@@ -91,7 +92,7 @@ for (const size of SIZES) {
     ] as const) {
       await touchTap(cdp, await centre(page.locator(`[data-toolbar="${section}"]`)));
       await expect(page.locator(`[data-closet-layout="${section}"]`)).toBeVisible();
-      await page.waitForTimeout(350);
+      await settled(page);
       if (section === "outfits") await check("[data-arrow]", 2);
       await check(".closet-cell[data-full]", items);
     }
@@ -111,7 +112,7 @@ for (const size of SIZES) {
 
     await touchTap(cdp, await centre(page.locator('[data-toolbar="share"]')));
     await expect(page.locator("[data-photo]")).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await check("[data-photo-close], [data-photo-share]", 2);
   });
 }

@@ -1,5 +1,6 @@
 // Real touch input through the DevTools protocol, and doll-frame geometry for assertions.
 import type { CDPSession, Locator, Page } from "@playwright/test";
+import { framesPainted } from "./settle";
 
 export interface Point {
   x: number;
@@ -12,7 +13,8 @@ export async function touchDrag(page: Page, cdp: CDPSession, from: Point, to: Po
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(p) });
-    await page.waitForTimeout(10);
+    // A finger moves once a frame.
+    await framesPainted(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }

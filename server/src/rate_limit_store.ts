@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import { type Kysely, sql } from "kysely";
+import { PREPARED } from "./db";
 import type { Database } from "./db/schema";
 
 type Result = { current: number; ttl: number };
@@ -67,7 +68,7 @@ class SharedCounters {
     try {
       await this.createTable();
       // The database's clock, so the servers of a fleet agree on when a window ends.
-      const { rows } = await sql<{ key: string; points: number; ttl: string }>`
+      const { rows } = await sql<{ key: string; points: number; ttl: string }>`${sql.raw(PREPARED)}
         with now as (select (extract(epoch from clock_timestamp()) * 1000)::bigint as ms)
         insert into ${sql.table(TABLE)} as r (key, points, expires_at)
         select k, n, now.ms + w from now, unnest(${keys}::text[], ${counts}::int[], ${windows}::bigint[]) as t(k, n, w)

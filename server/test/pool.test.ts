@@ -1,7 +1,7 @@
 // The PostgreSQL pool settings: its size bounds the connections, and the statement limit is the database's own.
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../src/db";
+import { openDatabase, PREPARED } from "../src/db";
 import { readSettings } from "../src/settings";
 import { PG_URL } from "./helper";
 
@@ -34,6 +34,28 @@ describe("pool settings", () => {
         const started = Date.now();
         await expect(sql`select pg_sleep(5)`.execute(db.kysely)).rejects.toMatchObject({ code: "57014" });
         expect(Date.now() - started).toBeLessThan(3000);
+      } finally {
+        await db.close();
+      }
+    },
+  );
+
+  it.runIf(PG_URL)(
+    "runs a marked statement as one prepared statement per connection, others as they come",
+    async () => {
+      const db = openDatabase({ databaseUrl: PG_URL, poolSize: 1 });
+      try {
+        for (const n of [1, 2, 3]) {
+          const { rows } = await sql<{ n: number }>`${sql.raw(PREPARED)} select ${n}::int as n`.execute(
+            db.kysely,
+          );
+          expect(rows).toEqual([{ n }]);
+          await sql`select ${n}::int as unmarked`.execute(db.kysely);
+        }
+        const { rows } = await sql<{
+          statement: string;
+        }>`select statement from pg_prepared_statements`.execute(db.kysely);
+        expect(rows.map((r) => r.statement)).toEqual([`${PREPARED} select $1::int as n`]);
       } finally {
         await db.close();
       }

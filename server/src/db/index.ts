@@ -48,20 +48,46 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+/**
+ * PostgreSQL: queries whose text starts with this comment run as named prepared statements, parsed and
+ * planned once per connection. Only for hot statements of one fixed text whose plan no value changes.
+ */
+export const PREPARED = "/* prepared */";
+
+function withPreparedStatements(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  pool.on("connect", (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, ...rest: unknown[]) => {
+      if (typeof text !== "string" || !text.startsWith(PREPARED)) return query(text, ...rest);
+      let name = names.get(text);
+      if (name === undefined) {
+        name = `prepared_${names.size + 1}`;
+        names.set(text, name);
+      }
+      const [values, callback] = rest;
+      return query({ name, text, values }, callback);
+    }) as typeof client.query;
+  });
+  return pool;
+}
+
 export function openDatabase(options: DbOptions): Db {
   if (options.databaseUrl) {
-    const pool = guardPool(
-      new pg.Pool({
-        connectionString: options.databaseUrl,
-        max: options.poolSize ?? 20,
-        // Without a limit, requests wait for ever on a database that does not answer. The wait for a free
-        // pool connection counts too, so a burst may wait as long as a request may take.
-        connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
-        // Finds a server that vanished without closing the connection (a host gone, a network cut).
-        keepAlive: true,
-        // Sent at connect, so a runaway query is cancelled by the database itself.
-        statement_timeout: options.statementTimeoutMs ?? 10_000,
-      }),
+    const pool = withPreparedStatements(
+      guardPool(
+        new pg.Pool({
+          connectionString: options.databaseUrl,
+          max: options.poolSize ?? 20,
+          // Without a limit, requests wait for ever on a database that does not answer. The wait for a free
+          // pool connection counts too, so a burst may wait as long as a request may take.
+          connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
+          // Finds a server that vanished without closing the connection (a host gone, a network cut).
+          keepAlive: true,
+          // Sent at connect, so a runaway query is cancelled by the database itself.
+          statement_timeout: options.statementTimeoutMs ?? 10_000,
+        }),
+      ),
     );
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
+import { PREPARED } from "../db";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
@@ -148,7 +149,7 @@ async function writeBatchPostgres(
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
   const column = (pick: (r: Registration) => string | null) => batch.map(pick);
-  const { rows } = await sql<DevicesTable>`
+  const { rows } = await sql<DevicesTable>`${sql.raw(PREPARED)}
     with input as (
       select * from unnest(
         ${column((r) => r.game)}::text[], ${column((r) => r.deviceId)}::text[],
