@@ -47,6 +47,14 @@ export function watchPaints(page: Page) {
       for (const e of list.getEntries()) if (e.element) painted.set(e.element, e.renderTime || e.loadTime);
       check();
     }).observe({ type: "element", buffered: true });
+    // Pictures are marked as they are made, so that marking costs nothing inside an opening;
+    // the observer below catches any made some other way.
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (name, options) {
+      const element = create.call(this, name, options);
+      if (element instanceof HTMLImageElement) element.setAttribute("elementtiming", "closet");
+      return element;
+    };
     const mark = (node) => {
       if (!(node instanceof Element) || !node.closest(".closet")) return;
       const imgs = node.matches("img") ? [node] : node.querySelectorAll("img:not([elementtiming])");

@@ -1,4 +1,5 @@
 import "./closet.css";
+import { effect, untracked } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { label } from "../../../shared/labels";
 import { type IdleId, whenIdle } from "../../../toolkit/time";
@@ -20,8 +21,6 @@ export function Closet({ closet, drag, bus }: ClosetProps) {
   const [state] = useState(() => new ClosetState(closet, bus));
   const [views] = useState(() => new SectionViews(state, drag));
   const panel = useRef<HTMLElement>(null);
-  const layout = state.layout.value;
-  const groups = state.closetItems.value;
   useEffect(() => {
     state.start();
     return () => {
@@ -29,32 +28,35 @@ export function Closet({ closet, drag, bus }: ClosetProps) {
       views.dispose();
     };
   }, [state, views]);
-  // Before the frame is painted, so the section shows in the frame that follows the message.
+  // The panel follows the state straight from the change, in the task or frame that brings the
+  // message, with no redraw of its own element in between; before the first frame is painted.
   useLayoutEffect(() => {
-    if (panel.current) views.show(panel.current, layout, groups);
-  }, [views, layout, groups]);
-  // Once a section is on screen, the others are built one at a time while the game is idle.
-  const opened = layout !== null;
-  useEffect(() => {
-    if (!opened) return;
+    const element = panel.current;
+    if (!element) return;
     let idle: IdleId | undefined;
-    const next = () => {
+    // Once a section is on screen, the others are built one at a time while the game is idle.
+    const buildNext = () => {
       const missing = CLOSET_LAYOUTS.find((k) => !views.has(k));
       if (missing)
         idle = whenIdle(() => {
           views.build(missing);
-          next();
+          buildNext();
         });
     };
-    next();
-    return () => idle?.cancel();
-  }, [views, opened]);
-  return (
-    <section
-      class="closet"
-      ref={panel}
-      aria-label={label(layout ?? "closet")}
-      data-closet-layout={layout ?? "none"}
-    />
-  );
+    const stop = effect(() => {
+      const layout = state.layout.value;
+      const groups = state.closetItems.value;
+      element.setAttribute("aria-label", label(layout ?? "closet"));
+      element.setAttribute("data-closet-layout", layout ?? "none");
+      // The sections' own redraws follow their own signals, not this effect.
+      untracked(() => views.show(element, layout, groups));
+      if (layout !== null && idle === undefined) buildNext();
+    });
+    return () => {
+      stop();
+      idle?.cancel();
+    };
+  }, [state, views]);
+  // Its label and layout are set by the effect above alone, so a redraw of the screen leaves them.
+  return <section class="closet" ref={panel} />;
 }
