@@ -3,11 +3,12 @@
 // framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
 // and on PostgreSQL. Each server's own CPU per request comes from /proc/<pid>/task/*/schedstat, which a
 // loaded machine moves far less than throughput. autocannon runs in its own process with worker threads,
-// and its CPU is printed so a saturated client shows. Exits 1 when a goal is missed.
+// and its CPU is printed so a saturated client shows; where `perf` can count them, each server's instructions
+// per request are printed too, which a loaded machine moves less still. Exits 1 when a goal is missed.
 // BENCH_BASELINE_DIR: another checkout of this repository, measured as a fourth column ("before").
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startPostgres } from "../scripts/postgres.mjs";
 
@@ -143,11 +144,36 @@ function autocannon(options: Record<string, unknown>): Result {
 }
 
 interface Sample {
+  requests: number;
   rate: number;
   cpuUs: number;
+  /** Instructions per request, user and kernel; undefined where perf cannot count them. */
+  instructions: number | undefined;
   p99: number;
   clientCpu: number;
   bad: number;
+}
+
+const PERF = spawnSync("perf", ["stat", "-x,", "-e", "instructions", "--", "true"], { encoding: "utf8" });
+const CAN_COUNT = PERF.status === 0 && /^\d+,/m.test(PERF.stderr);
+
+/** Counts the instructions `pid` runs until the returned function is called, which gives the count. */
+function countInstructions(pid: number): () => Promise<number | undefined> {
+  if (!CAN_COUNT) return async () => undefined;
+  const perf = spawn("perf", ["stat", "-x,", "-e", "instructions", "-p", String(pid)], {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let output = "";
+  perf.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  return async () => {
+    const exited = new Promise((done) => perf.once("exit", done));
+    perf.kill("SIGINT");
+    await exited;
+    const line = output.split("\n").find((l) => /^\d+,/.test(l));
+    return line ? Number(line.split(",")[0]) : undefined;
+  };
 }
 
 function measureOnce(
@@ -162,12 +188,24 @@ function measureOnce(
   const used = cpuNs(pid) - before;
   const total = Math.max(1, result.requests.total);
   return {
+    requests: total,
     rate: total / result.duration,
     cpuUs: used / 1000 / total,
+    instructions: undefined,
     p99: result.latency.p99,
     clientCpu: result.clientCpu,
     bad: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+/** `measureOnce` with the server's instructions counted, where perf can. */
+async function measureCounted(server: Running, path: string, seconds: number): Promise<Sample> {
+  const counted = countInstructions(server.child.pid ?? 0);
+  // perf attaches in a moment; the idle wait adds next to nothing to the count.
+  if (CAN_COUNT) await new Promise((done) => setTimeout(done, 100));
+  const sample = measureOnce(server, path, seconds);
+  const instructions = await counted();
+  return { ...sample, instructions: instructions === undefined ? undefined : instructions / sample.requests };
 }
 
 const median = (values: number[]) => {
@@ -202,8 +240,14 @@ async function versionComparison(dir: string): Promise<boolean> {
     console.log(
       `\ngame_version, ${ROUNDS} rounds of ${ROUND_SECONDS} s per server, 50 connections, autocannon with ${WORKERS} workers`,
     );
+    const width = CAN_COUNT ? 31 : 24;
+    const cell = (rate: number, cpuUs: number, instructions: number | undefined) =>
+      pad(
+        `${fmt(rate)}  ${cpuUs.toFixed(1)}${CAN_COUNT ? `  ${instructions ? `${(instructions / 1000).toFixed(1)}k` : "-"}` : ""}`,
+        width,
+      );
     console.log(
-      `       ${columns.map((s) => pad(s.name, 24)).join("")}\nround  ${columns.map(() => pad("req/s  us/req", 24)).join("")}  ${pad("ours/Fastify cpu", 17)} ${pad("ours/bare cpu", 14)}  client CPU`,
+      `       ${columns.map((s) => pad(s.name, width)).join("")}\nround  ${columns.map(() => pad(`req/s  us/req${CAN_COUNT ? "  instr" : ""}`, width)).join("")}  ${pad("ours/Fastify cpu", 17)} ${pad("ours/bare cpu", 14)}  client CPU        load`,
     );
     const byServer = new Map<string, Sample[]>(columns.map((s) => [s.name, []]));
     const ratios = {
@@ -212,12 +256,13 @@ async function versionComparison(dir: string): Promise<boolean> {
       fastifyRate: [] as number[],
       bareRate: [] as number[],
       beforeCpu: [] as number[],
+      fastifyInstructions: [] as number[],
     };
     for (let round = 0; round < ROUNDS; round++) {
       // A new order each round, so a busy moment of the machine does not always fall on the same server.
       const order = columns.map((_, i) => columns[(i + round) % columns.length] as Running);
       const samples = new Map<string, Sample>();
-      for (const s of order) samples.set(s.name, measureOnce(s, VERSION_PATH, ROUND_SECONDS));
+      for (const s of order) samples.set(s.name, await measureCounted(s, VERSION_PATH, ROUND_SECONDS));
       for (const [name, sample] of samples) byServer.get(name)?.push(sample);
       const get = (name: string) => samples.get(name) as Sample;
       const o = get("ours");
@@ -226,20 +271,32 @@ async function versionComparison(dir: string): Promise<boolean> {
       ratios.fastifyRate.push(o.rate / get("minimal Fastify").rate);
       ratios.bareRate.push(o.rate / get("bare").rate);
       if (BASELINE) ratios.beforeCpu.push(get("before").cpuUs / o.cpuUs);
+      const counts = [get("minimal Fastify").instructions, o.instructions];
+      if (counts[0] && counts[1]) ratios.fastifyInstructions.push(counts[0] / counts[1]);
       const clientCpu = Math.max(...[...samples.values()].map((s) => s.clientCpu));
       console.log(
         `${pad(String(round + 1), 5)}  ${columns
           .map((s) => {
             const x = get(s.name);
-            return pad(`${fmt(x.rate)}  ${x.cpuUs.toFixed(1)}`, 24);
+            return cell(x.rate, x.cpuUs, x.instructions);
           })
           .join(
             "",
-          )}  ${pad(`${(ratios.fastifyCpu.at(-1) ?? 0).toFixed(2)}x`, 17)} ${pad(`${(ratios.bareCpu.at(-1) ?? 0).toFixed(2)}x`, 14)}  ${Math.round(clientCpu * 100)}% of ${WORKERS + 1} threads`,
+          )}  ${pad(`${(ratios.fastifyCpu.at(-1) ?? 0).toFixed(2)}x`, 17)} ${pad(`${(ratios.bareCpu.at(-1) ?? 0).toFixed(2)}x`, 14)}  ${Math.round(clientCpu * 100)}% of ${WORKERS + 1} threads  ${pad(loadavg()[0]?.toFixed(1) ?? "", 6)}`,
       );
     }
+    const medianOf = (name: string, figure: (x: Sample) => number) =>
+      median((byServer.get(name) ?? []).map(figure));
     console.log(
-      `median ${columns.map((s) => pad(`${fmt(median((byServer.get(s.name) ?? []).map((x) => x.rate)))}  ${median((byServer.get(s.name) ?? []).map((x) => x.cpuUs)).toFixed(1)}`, 24)).join("")}`,
+      `median ${columns
+        .map((s) =>
+          cell(
+            medianOf(s.name, (x) => x.rate),
+            medianOf(s.name, (x) => x.cpuUs),
+            median((byServer.get(s.name) ?? []).flatMap((x) => (x.instructions ? [x.instructions] : []))),
+          ),
+        )
+        .join("")}`,
     );
     const vsFastify = median(ratios.fastifyCpu);
     console.log(
@@ -248,6 +305,11 @@ async function versionComparison(dir: string): Promise<boolean> {
     console.log(
       `  ours vs bare node:http: ${median(ratios.bareCpu).toFixed(2)}x by CPU per request, ${median(ratios.bareRate).toFixed(2)}x by throughput`,
     );
+    if (CAN_COUNT) {
+      console.log(
+        `  ours vs minimal Fastify by instructions per request: ${median(ratios.fastifyInstructions).toFixed(2)}x (figure only)`,
+      );
+    }
     if (BASELINE) console.log(`  ours vs before: ${median(ratios.beforeCpu).toFixed(2)}x by CPU per request`);
     const bad = [...byServer.values()].flat().reduce((n, s) => n + s.bad, 0);
     if (bad) console.log(`  failed requests: ${bad}`);
