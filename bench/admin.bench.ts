@@ -13,9 +13,9 @@ import { sql } from "kysely";
 import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
 import { openDatabase } from "../server/src/db";
+import { rebuildDeviceDays } from "../server/src/db/device_rollup";
 import { migrate } from "../server/src/db/migrations";
-import { seed } from "../server/src/db/seed";
-import { rebuildDeviceDays } from "../server/src/repositories/device_days";
+import { seed } from "../server/src/repositories/seed";
 
 const DEVICES = Number(process.env.DEVICES ?? 1_000_000);
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);

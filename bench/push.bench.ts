@@ -15,7 +15,7 @@ import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
 import { openDatabase } from "../server/src/db";
 import { migrate } from "../server/src/db/migrations";
-import { seed } from "../server/src/db/seed";
+import { seed } from "../server/src/repositories/seed";
 import { type FakeFcm, startFakeFcm } from "../server/test/fake_fcm";
 
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);

@@ -3,9 +3,9 @@ import { kAppTitle } from "../../contract/contract";
 import { buildApp } from "./app";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrations";
-import { seed } from "./db/seed";
 import { storageStartupError } from "./db/startup";
 import { pushSenderFromSettings } from "./push/sender_from_settings";
+import { seed } from "./repositories/seed";
 import { readSettings, type Settings } from "./settings";
 import { StartupError } from "./startup_error";
 

@@ -1,8 +1,8 @@
 // `npm run migrate`: brings the database's schema up to this version once, before new servers start.
 import { openDatabase } from "./db";
 import { migrate } from "./db/migrations";
-import { seed } from "./db/seed";
 import { storageStartupError } from "./db/startup";
+import { seed } from "./repositories/seed";
 import { readSettings } from "./settings";
 import { StartupError } from "./startup_error";
 

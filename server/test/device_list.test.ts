@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { readDashboard, rebuildDeviceDays } from "../src/repositories/device_days";
+import { rebuildDeviceDays } from "../src/db/device_rollup";
+import { readDashboard } from "../src/repositories/device_days";
 import { DevicesRepository } from "../src/repositories/devices";
 import { auth, createTestDb, GAME, register, type TestDb, testApp } from "./helper";
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { readDashboard, rebuildDeviceDays } from "../src/repositories/device_days";
+import { rebuildDeviceDays } from "../src/db/device_rollup";
+import { readDashboard } from "../src/repositories/device_days";
 import { DevicesRepository, mergeBatch, type Registration } from "../src/repositories/devices";
 import { createTestDb, GAME, type TestDb } from "./helper";
 

@@ -6,9 +6,9 @@ import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app";
 import { type Db, openDatabase } from "../src/db";
 import { migrate } from "../src/db/migrations";
-import { seed } from "../src/db/seed";
 import type { PushJobOptions } from "../src/push/service";
 import type { PushSender } from "../src/push/types";
+import { seed } from "../src/repositories/seed";
 
 export const PG_URL = process.env.TEST_DATABASE_URL || undefined;
 export const GAME = "vogalo_english";

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { rebuildDeviceDays, rebuildDeviceSearch } from "../repositories/device_days";
+import { rebuildDeviceDays, rebuildDeviceSearch } from "./device_rollup";
 import { isPostgres } from "./dialect";
 import type { Database } from "./schema";
 

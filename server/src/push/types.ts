@@ -1,7 +1,7 @@
-export interface PushMessage {
+import type { JobMessage } from "../repositories/notifications";
+
+export interface PushMessage extends JobMessage {
   token: string;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
 }
 export type PushResult = { ok: true } | { ok: false; unregistered: boolean; error: string };
 export interface PushSender {

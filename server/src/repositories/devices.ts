@@ -1,10 +1,11 @@
 import { type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { PREPARED } from "../db";
+import { DayDeltas, dayOf } from "../db/device_rollup";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
-import { applyDayDeltas, DayDeltas, dayOf, indexNewDevices } from "./device_days";
+import { applyDayDeltas, indexNewDevices } from "./device_days";
 import { isRealToken, type Platform } from "./device_rules";
 
 export interface Registration {

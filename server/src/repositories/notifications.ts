@@ -2,9 +2,11 @@ import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import type { Database, NotificationJobsTable, NotificationStatus } from "../db/schema";
-import type { PushMessage } from "../push/types";
-
-export type JobMessage = Omit<PushMessage, "token">;
+/** What a job sends to each of its devices: a push message without its token. */
+export interface JobMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
 
 export interface JobView {
   id: string;

@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Kysely } from "kysely";
 import { kGameName } from "../../../contract/contract";
-import { GamesRepository } from "../repositories/games";
-import type { Database } from "./schema";
+import type { Database } from "../db/schema";
+import { GamesRepository } from "./games";
 
 /** The version of the app in this checkout, which the first published versions equal. */
 export function appVersion(): string {
