@@ -188,20 +188,28 @@ export class DeviceList {
     return (await rows.execute()).length;
   }
 
+  /** The game's devices that `filter` keeps, in the list's order, counted up to the cap. */
+  private async filtered(
+    game: string,
+    filter: (eb: Eb) => Expression<SqlBool>,
+  ): Promise<{ source: Source; count: number }> {
+    const count = await this.countUpTo(
+      this.db
+        .selectFrom("devices")
+        .select(sql`1`.as("one"))
+        .where("game_name", "=", game)
+        .where(filter)
+        .limit(COUNT_CAP + 1),
+    );
+    return { source: this.ordered(filter, game), count };
+  }
+
   private async idSearch(game: string, q: string): Promise<{ source: Source; count: number }> {
     if (this.postgres) {
       // pg_trgm's index answers this when the extension is there; without it the same query scans.
       const pattern = `%${likeEscape(q)}%`;
       const filter = () => sql<SqlBool>`lower(devices.device_id) like lower(${pattern}) escape '\\'`;
-      const count = await this.countUpTo(
-        this.db
-          .selectFrom("devices")
-          .select(sql`1`.as("one"))
-          .where("game_name", "=", game)
-          .where(filter)
-          .limit(COUNT_CAP + 1),
-      );
-      return { source: this.ordered(filter, game), count };
+      return this.filtered(game, filter);
     }
     // SQLite: keys lower-cased by JavaScript, so capitals outside ASCII match too. The devices registered
     // in the last moment are added to the index first.
@@ -251,14 +259,6 @@ export class DeviceList {
           const upper = head.slice(0, -1) + String.fromCharCode(head.charCodeAt(head.length - 1) + 1);
           return sql<SqlBool>`substr(devices.token, 1, 16) >= ${head} and substr(devices.token, 1, 16) < ${upper} and substr(devices.token, 1, ${q.length}) = ${q}`;
         };
-    const count = await this.countUpTo(
-      this.db
-        .selectFrom("devices")
-        .select(sql`1`.as("one"))
-        .where("game_name", "=", game)
-        .where(filter)
-        .limit(COUNT_CAP + 1),
-    );
-    return { source: this.ordered(filter, game), count };
+    return this.filtered(game, filter);
   }
 }
