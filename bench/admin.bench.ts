@@ -16,6 +16,7 @@ import { openDatabase } from "../server/src/db";
 import { rebuildDeviceDays } from "../server/src/db/device_rollup";
 import { migrate } from "../server/src/db/migrations";
 import { seed } from "../server/src/repositories/seed";
+import { spawnServer, stopServer } from "../server/test/process";
 
 const DEVICES = Number(process.env.DEVICES ?? 1_000_000);
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
@@ -116,42 +117,6 @@ async function fillPostgres(url: string) {
   return trigrams.rows[0]?.n === 1;
 }
 
-function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: HERE,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: "does-not-exist",
-      ADMIN_TOKEN: TOKEN,
-      ADMIN_RATE_LIMIT: "100000000",
-      REGISTRATION_RATE_LIMIT: "100000000",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((done, fail) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+?)\/? /.exec(output);
-      if (match?.[1]) done({ url: match[1], child });
-    };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", onData);
-    child.once("exit", (code) => fail(new Error(`server exited ${code}:\n${output}`)));
-  });
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once("exit", r));
-  child.kill("SIGTERM");
-  await exited;
-}
-
 interface Reply {
   data: { device_id: string; last_seen: string }[];
   next: string | null;
@@ -188,7 +153,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const day = (n: number) => new Date(NOW - n * DAY).toISOString().slice(0, 10);
 
 async function measure(name: string, env: Record<string, string>, note: string): Promise<boolean> {
-  const server = await startServer(env);
+  const server = await spawnServer({ ADMIN_TOKEN: TOKEN, ...env }, HERE);
   let ok = true;
   try {
     const base = `${server.url}/api/v1/admin/devices?game=${GAME}&per_page=20`;
@@ -262,7 +227,7 @@ async function measure(name: string, env: Record<string, string>, note: string):
       ok = false;
     }
   } finally {
-    await stop(server.child);
+    await stopServer(server);
   }
   return ok;
 }

@@ -6,7 +6,7 @@
 // - 1,000,000 devices (bulk-inserted): the send rate over a stretch of the job, the projected time of a
 //   whole send, memory growth.
 // autocannon runs in its own process. Exits 1 when a goal is missed.
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +17,7 @@ import { openDatabase } from "../server/src/db";
 import { migrate } from "../server/src/db/migrations";
 import { seed } from "../server/src/repositories/seed";
 import { type FakeFcm, startFakeFcm } from "../server/test/fake_fcm";
+import { spawnServer, stopServer } from "../server/test/process";
 
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
 const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",");
@@ -33,49 +34,6 @@ const BATCH_SIZE = Number(process.env.PUSH_BATCH_SIZE ?? 500);
 // Game requests at a steady rate, as players arrive, rather than as fast as possible: latency is then the
 // server's responsiveness, not a queue that autocannon itself builds.
 const GAME_RATE = 200;
-
-interface Server {
-  url: string;
-  child: ChildProcess;
-  exited: Promise<number | null>;
-}
-
-function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: "does-not-exist",
-      ADMIN_TOKEN,
-      ADMIN_RATE_LIMIT: "100000000",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
-  let output = "";
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+?)\/? /.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve({ url: match[1], child, exited });
-      }
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", onData);
-    exited.then((code) => reject(new Error(`exited ${code}:\n${output}`)));
-  });
-}
-
-async function stopServer(server: Server, signal: NodeJS.Signals = "SIGTERM") {
-  if (server.child.exitCode === null) server.child.kill(signal);
-  return server.exited;
-}
 
 /** Resident memory of a process in MB, from /proc. */
 function rssMb(pid: number): number {
@@ -239,7 +197,7 @@ interface Figures {
 }
 
 async function wholeSend(db: Database, fcm: FakeFcm, env: Record<string, string>): Promise<Figures> {
-  const server = await startServer({ ...env, ...(await db.fresh(DEVICES)) });
+  const server = await spawnServer({ ADMIN_TOKEN, ...env, ...(await db.fresh(DEVICES)) });
   try {
     await gameLoad(server.url, 2); // warm-up
     const idle = await gameLoad(server.url, 5);
@@ -270,7 +228,7 @@ async function wholeSend(db: Database, fcm: FakeFcm, env: Record<string, string>
 
 async function stopHalfway(db: Database, fcm: FakeFcm, env: Record<string, string>) {
   const dbEnv = await db.fresh(DEVICES);
-  const first = await startServer({ ...env, ...dbEnv });
+  const first = await spawnServer({ ADMIN_TOKEN, ...env, ...dbEnv });
   const before = { count: fcm.deliveredCount, repeats: fcm.repeats };
   const job = (await admin(first.url, "POST", "notifications", {
     game: GAME,
@@ -282,7 +240,7 @@ async function stopHalfway(db: Database, fcm: FakeFcm, env: Record<string, strin
   const code = await stopServer(first, "SIGTERM");
   const stopMs = Date.now() - signalled;
   const atStop = fcm.deliveredCount - before.count;
-  const second = await startServer({ ...env, ...dbEnv });
+  const second = await spawnServer({ ADMIN_TOKEN, ...env, ...dbEnv });
   try {
     const done = await waitFor(second.url, job.id, (j) => j.status === "done");
     return {
@@ -302,7 +260,7 @@ async function million(db: Database, env: Record<string, string>) {
   const filling = Date.now();
   const dbEnv = await db.fresh(MILLION);
   const fillS = (Date.now() - filling) / 1000;
-  const server = await startServer({ ...env, ...dbEnv });
+  const server = await spawnServer({ ADMIN_TOKEN, ...env, ...dbEnv });
   try {
     const memory = watchMemory(server.child.pid!);
     const posted = Date.now();

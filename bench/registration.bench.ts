@@ -4,12 +4,13 @@
 // Each round also prints the CPU per registration of the server and of PostgreSQL's processes (from
 // /proc/<pid>/task/*/schedstat), which a loaded machine moves far less than p99 and throughput.
 // Exits 1 when a goal is missed by this checkout's median.
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
+import { spawnServer, stopServer } from "../server/test/process";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -22,44 +23,6 @@ const variants = [
   ...(process.env.BEFORE_DIR ? [{ name: "before", dir: resolve(process.env.BEFORE_DIR) }] : []),
   { name: "this", dir: HERE },
 ];
-
-function startServer(
-  dir: string,
-  env: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: "does-not-exist",
-      REGISTRATION_RATE_LIMIT: "100000000",
-      ADMIN_TOKEN: "",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  return new Promise((done, fail) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+?)\/? /.exec(output);
-      if (match?.[1]) done({ url: match[1], child });
-    };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", onData);
-    child.once("exit", (code) => fail(new Error(`server exited ${code}:\n${output}`)));
-  });
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once("exit", r));
-  child.kill("SIGTERM");
-  await exited;
-}
 
 interface Result {
   requests: { average: number };
@@ -175,7 +138,7 @@ async function main() {
       );
       for (let round = 1; round <= ROUNDS; round++) {
         for (const v of variants) {
-          const server = await startServer(v.dir, envs.get(v.name)!);
+          const server = await spawnServer(envs.get(v.name)!, v.dir);
           try {
             const url = `${server.url}/api/v1/add_update_device`;
             const common = { url, registrations: "vogalo_english" };
@@ -198,7 +161,7 @@ async function main() {
             );
             if (bad && v.dir === HERE) failed = true;
           } finally {
-            await stop(server.child);
+            await stopServer(server);
           }
         }
       }

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { resolve } from "node:path";
 
-const MAIN = resolve(import.meta.dirname, "../src/main.ts");
+const ROOT = resolve(import.meta.dirname, "../..");
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -10,10 +10,10 @@ export interface ServerProcess {
   output(): string;
 }
 
-/** Runs the real server entry as its own process on a free port. */
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    cwd: resolve(import.meta.dirname, "../.."),
+/** Runs the real server entry of a checkout (this one unless named) as its own process on a free port. */
+export async function spawnServer(env: Record<string, string>, root = ROOT): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: "0",
@@ -30,7 +30,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   let output = "";
   const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
   const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => fail(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+?)\/? /.exec(output);
@@ -47,6 +47,15 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     });
   });
   return { child, url, exited, output: () => output };
+}
+
+/** Signals the server (SIGTERM unless told) and resolves with its exit code. */
+export function stopServer(
+  server: ServerProcess,
+  signal: NodeJS.Signals = "SIGTERM",
+): Promise<number | null> {
+  if (server.child.exitCode === null) server.child.kill(signal);
+  return server.exited;
 }
 
 export function registerOver(url: string, deviceId: string, token: string): Promise<Response> {
