@@ -1,4 +1,5 @@
 // Entry: settings → database (migrated and seeded) → HTTP server, with a clean stop on SIGTERM/SIGINT.
+import "./tick_shape";
 import { kAppTitle } from "../../contract/contract";
 import { buildApp } from "./app";
 import { type Db, openDatabase } from "./db";
