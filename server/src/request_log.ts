@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { randomFillSync } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import {
   type FastifyBaseLogger,
@@ -13,10 +13,45 @@ export const REQUEST_ID_HEADER = "x-request-id";
 // A proxy's id is kept only when it is short and plain: it goes into every log line and back out as a header.
 const SAFE_REQUEST_ID = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 
-/** The id of a request: the one a proxy sent in `X-Request-Id`, else a fresh UUID. */
+/** The id of a request: the one a proxy sent in `X-Request-Id`, else a fresh random UUID. */
 export function requestId(raw: IncomingMessage): string {
   const given = raw.headers[REQUEST_ID_HEADER];
-  return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUUID();
+  return typeof given === "string" && SAFE_REQUEST_ID.test(given) ? given : randomUuid();
+}
+
+// Random (version 4) UUIDs written out a batch at a time into one string that each request slices:
+// node's randomUUID joins every id from 20 pieces, which cost about a tenth of a cached answer.
+const UUIDS_PER_BATCH = 256;
+const UUID_LENGTH = 36;
+const HEX_DIGITS = Buffer.from("0123456789abcdef", "latin1");
+const randomBytes = Buffer.alloc(16 * UUIDS_PER_BATCH);
+const uuidText = Buffer.alloc(UUID_LENGTH * UUIDS_PER_BATCH);
+let uuids = "";
+let nextUuid = UUIDS_PER_BATCH;
+
+function writeUuids(): void {
+  randomFillSync(randomBytes);
+  let out = 0;
+  for (let id = 0; id < UUIDS_PER_BATCH; id++) {
+    const at = id * 16;
+    for (let i = 0; i < 16; i++) {
+      let byte = randomBytes[at + i] ?? 0;
+      if (i === 6) byte = (byte & 0x0f) | 0x40;
+      else if (i === 8) byte = (byte & 0x3f) | 0x80;
+      if (i === 4 || i === 6 || i === 8 || i === 10) uuidText[out++] = 0x2d;
+      uuidText[out++] = HEX_DIGITS[byte >> 4] ?? 0;
+      uuidText[out++] = HEX_DIGITS[byte & 0x0f] ?? 0;
+    }
+  }
+  uuids = uuidText.toString("latin1");
+  nextUuid = 0;
+}
+
+/** A random version 4 UUID, as `crypto.randomUUID()` gives. */
+export function randomUuid(): string {
+  if (nextUuid === UUIDS_PER_BATCH) writeUuids();
+  const at = nextUuid++ * UUID_LENGTH;
+  return uuids.slice(at, at + UUID_LENGTH);
 }
 
 type Bindings = Parameters<FastifyBaseLogger["child"]>[0];

@@ -2,6 +2,7 @@
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { randomUuid } from "../src/request_log";
 import { ADMIN_TOKEN, createTestDb, GAME, type TestDb } from "./helper";
 
 let t: TestDb;
@@ -81,6 +82,15 @@ describe("request log", () => {
 
 describe("request ids", () => {
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  it("makes version 4 UUIDs, all different, across many batches", () => {
+    const ids = Array.from({ length: 5_000 }, randomUuid);
+    expect(ids.filter((id) => !uuid.test(id))).toEqual([]);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The first and the last digit take all sixteen values: no byte of the batch is left unwritten.
+    const digits = new Set(ids.map((id) => id[0]));
+    const last = new Set(ids.map((id) => id[35]));
+    expect([digits.size, last.size]).toEqual([16, 16]);
+  });
   it.each([
     ["none", undefined, uuid],
     ["a proxy's id", "7b0c1d2e-aaaa-bbbb-cccc-0123456789ab", /^7b0c1d2e-aaaa-bbbb-cccc-0123456789ab$/],
