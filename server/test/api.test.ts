@@ -80,21 +80,36 @@ describe("game_version", () => {
     await cached.close();
   });
 
-  it("answers 503 when the database has not answered within the request limit", async () => {
-    const limits = { headerTimeoutMs: 200, requestTimeoutMs: 300, keepAliveTimeoutMs: 400 };
-    const stuck = await testApp(t.db, { settings: { limits } });
-    stuck.games.find = () => new Promise(() => {});
-    const url = await stuck.listen({ port: 0, host: "127.0.0.1" });
-    const started = performance.now();
-    const res = await fetch(`${url}/api/v1/game_version?name=${GAME}`);
-    const ms = performance.now() - started;
-    const body = await res.json();
-    await stuck.close();
-    expect(res.status).toBe(503);
-    expect(res.headers.get("retry-after")).toBe("5");
-    expect(body.error).toMatch(/did not finish the request in time/);
-    expect(ms).toBeGreaterThanOrEqual(limits.requestTimeoutMs - 20);
-  });
+  it.each([
+    ["game_version", "games"],
+    ["add_update_device", "devices"],
+  ] as const)(
+    "%s answers 503 when the database has not answered within the request limit",
+    async (route, stuckPart) => {
+      const limits = { headerTimeoutMs: 200, requestTimeoutMs: 300, keepAliveTimeoutMs: 400 };
+      const stuck = await testApp(t.db, { settings: { limits } });
+      const never = () => new Promise<never>(() => {});
+      if (stuckPart === "games") stuck.games.find = never;
+      else stuck.devices.upsert = never;
+      const url = await stuck.listen({ port: 0, host: "127.0.0.1" });
+      const started = performance.now();
+      const res =
+        route === "game_version"
+          ? await fetch(`${url}/api/v1/game_version?name=${GAME}`)
+          : await fetch(`${url}/api/v1/add_update_device`, {
+              method: "POST",
+              headers: FORM,
+              body: `device_id=${encodeURIComponent(androidId("stuck"))}&device_type=1&game_name=${GAME}`,
+            });
+      const ms = performance.now() - started;
+      const body = await res.json();
+      await stuck.close();
+      expect(res.status).toBe(503);
+      expect(res.headers.get("retry-after")).toBe("5");
+      expect(body.error).toMatch(/did not finish the request in time/);
+      expect(ms).toBeGreaterThanOrEqual(limits.requestTimeoutMs - 20);
+    },
+  );
 
   it.each([
     ["an unknown game", "/api/v1/game_version?name=other_game", 404],

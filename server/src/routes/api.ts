@@ -79,7 +79,9 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
   app.post<{ Body: { device_id: string; token?: string; device_type: string; game_name: string } }>(
     "/add_update_device",
     {
-      config: { rateLimit: { max: options.registrationRateLimit, timeWindow: 60_000 } },
+      // Its own limit on its waits: Fastify's timer also arms an abort controller that each finished
+      // request then aborts, about a sixth of a registration's CPU.
+      config: { ownTimeLimit: true, rateLimit: { max: options.registrationRateLimit, timeWindow: 60_000 } },
       // The game sends a form; anything else is refused before it is read.
       preParsing: async (request, _reply, payload) => {
         const type = request.headers["content-type"] ?? "";
@@ -110,22 +112,26 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
         },
       },
     },
-    async (request) => {
+    (request, reply) => {
       const { device_id, token = "", device_type, game_name } = request.body;
       const platform = platformOf(device_id);
       if (!platform) throw new HttpError(400, "device_id must start with android|, iOS| or web|");
       if (/[\r\n\0]/.test(device_id)) throw new HttpError(400, "device_id must be one line of text");
-      const game = await games.find(game_name);
-      if (!game) throw new HttpError(404, `Unknown game: ${game_name}`);
-      const row = await devices.upsert({
-        game: game_name,
-        deviceId: device_id,
-        platform,
-        deviceType: device_type,
-        token,
-      });
-      const showAds = row.show_ads === null ? deviceAdsDefault(game) : Number(row.show_ads) === 1;
-      return { data: { show_ads: showAds ? 1 : 0 } };
+      const register = async () => {
+        const game = await games.find(game_name);
+        if (!game) throw new HttpError(404, `Unknown game: ${game_name}`);
+        const row = await devices.upsert({
+          game: game_name,
+          deviceId: device_id,
+          platform,
+          deviceType: device_type,
+          token,
+        });
+        const showAds = row.show_ads === null ? deviceAdsDefault(game) : Number(row.show_ads) === 1;
+        return { data: { show_ads: showAds ? 1 : 0 } };
+      };
+      // The whole request's limit, counted from its start as Fastify's timer was.
+      return withinLimit(register(), options.requestTimeoutMs - reply.elapsedTime);
     },
   );
 }
