@@ -19,6 +19,7 @@ async function openStorage(settings: Settings): Promise<Db> {
       connectTimeoutMs: settings.limits.requestTimeoutMs,
       poolSize: settings.databasePoolSize,
       statementTimeoutMs: settings.databaseStatementTimeoutMs,
+      backgroundCheckpoints: true,
     });
     await migrate(db);
     await seed(db.kysely);

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { checkpointInBackground } from "./checkpoints";
 import { guardPool } from "./faults";
 import type { Database } from "./schema";
 
@@ -25,6 +26,8 @@ export interface DbOptions {
   connectTimeoutMs?: number;
   /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
   statementTimeoutMs?: number;
+  /** SQLite file: checkpoint on a thread of its own rather than inside commits (the server does). */
+  backgroundCheckpoints?: boolean;
 }
 
 /**
@@ -107,8 +110,18 @@ export function openDatabase(options: DbOptions): Db {
   sqlite.function("fold", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? text.toLowerCase() : text,
   );
+  const stopCheckpoints =
+    options.backgroundCheckpoints && file !== ":memory:" ? checkpointInBackground(sqlite, file) : undefined;
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { kysely, dialect: "sqlite", close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: "sqlite",
+    close: async () => {
+      // The thread's connection first, so that the last one to close (ours) checkpoints and removes the log.
+      await stopCheckpoints?.();
+      await kysely.destroy();
+    },
+  };
 }
