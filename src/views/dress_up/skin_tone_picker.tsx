@@ -1,6 +1,6 @@
 // The skin-tone palette beside the doll: one round swatch showing the doll's tone; a tap opens
 // the six tones above it, a tap on one dresses the doll in it and closes the palette.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { label, toneLabel } from "../../shared/labels";
 import { SizeUtils } from "../../shared/utils/size_utils";
 import { tapProps } from "../../toolkit/tap";
@@ -19,7 +19,8 @@ export function SkinTonePicker({ game }: { game: DressUpGameState }) {
   const diameter = SizeUtils.responsiveHeight(30);
   const target = Math.max(MIN_TARGET, Math.round(diameter + 8));
 
-  useEffect(() => {
+  // Before the palette is painted, not after: an Escape or a press the moment it shows must reach it.
+  useLayoutEffect(() => {
     if (!open) return;
     // A press anywhere else closes the palette and still does what it does there.
     const outside = (e: PointerEvent) => {
