@@ -70,6 +70,23 @@ describe("the parental gate", () => {
     expect(await answer).toBe(true);
   });
 
+  it("counts the digits typed the moment the dialog is there", async () => {
+    const picks = [4 / 7, 5 / 7];
+    render(<NavigatorView nav={nav} />);
+    // Outside of any test wrapper: the dialog renders in a moment of its own.
+    const answer = parentalGate({ nav, random: () => picks.shift()!, enabled: true });
+    for (let turn = 0; turn < 20 && !document.querySelector("[data-parental-gate]"); turn++) {
+      await Promise.resolve();
+    }
+    expect(document.querySelector("[data-parental-gate]")).not.toBeNull();
+    for (const k of ["1", "5", "Enter"]) {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+      // Each key in a task of its own, as a keyboard's come; the dialog redraws in between.
+      await new Promise((done) => setTimeout(done, 0));
+    }
+    expect(await answer).toBe(true);
+  });
+
   it("is passed at once, with nothing shown, when the deployment turns it off", async () => {
     expect(await parentalGate({ nav, enabled: false })).toBe(true);
     expect(nav.routes.value).toHaveLength(1);

@@ -1,7 +1,7 @@
 // The parental gate before a way out of the game (the store page, the share sheet): a sum in
 // words that a reader answers on a keypad and a young child cannot. A wrong answer, Cancel, a
 // tap beside the card or Escape all return to the game.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { kParentalGate } from "../../config/settings";
 import { translations } from "../../toolkit/i18n";
 import type { Navigator } from "../../toolkit/navigation";
@@ -61,7 +61,8 @@ function ParentalGate({ sum, done }: { sum: Sum; done: (passed: boolean) => void
   const submit = () => done(typed !== "" && Number(typed) === sum.a + sum.b);
   const submitRef = useRef(submit);
   submitRef.current = submit;
-  useEffect(() => {
+  // Before the dialog is painted, not after: digits typed the moment it shows must count.
+  useLayoutEffect(() => {
     // A keyboard types anywhere in the dialog, the dialog's own focus box included.
     const onKeyDown = (e: KeyboardEvent) => {
       if (/^[0-9]$/.test(e.key)) type(e.key);
