@@ -73,7 +73,8 @@ test.describe("with a web version above the build the server serves", () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   };
   const notYet = async (page: Page) => {
-    await expect(dialog(page)).toContainText("Update not available yet");
+    // The check may take as long as the game's own limit for it (10 s) on a busy machine.
+    await expect(dialog(page)).toContainText("Update not available yet", { timeout: 15_000 });
     await expect(dialog(page)).toContainText(
       "The newest version is not available yet. Please try again later.",
     );
@@ -116,7 +117,7 @@ test.describe("with a web version above the build the server serves", () => {
     await tap(page, "update");
     await framesPainted(page);
     // The second try has ended once the dialog is no longer busy with it.
-    await expect(dialog(page)).not.toHaveAttribute("aria-busy", "true");
+    await expect(dialog(page)).not.toHaveAttribute("aria-busy", "true", { timeout: 15_000 });
     await notYet(page);
     expect(navigations).toBe(0);
     await page.screenshot({ path: testInfo.outputPath("update-not-available.png") });
