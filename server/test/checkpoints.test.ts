@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
-import { afterAll, expect, it } from "vitest";
+import { afterAll, expect, it, vi } from "vitest";
 import { openDatabase } from "../src/db";
 import { FALLBACK_CHECKPOINT_PAGES } from "../src/db/checkpoints";
 
@@ -34,8 +34,12 @@ it.each([
   await sql`create table t (x text)`.execute(db.kysely);
   for (let i = 0; i < 200; i++) await sql`insert into t values (${`row ${i}`})`.execute(db.kysely);
   // Far below SQLite's own threshold of 1,000 pages, so only the thread moves these rows into the file.
-  await new Promise((done) => setTimeout(done, 400));
-  expect(rowsInFileAlone(file)).toBe(expected);
+  if (backgroundCheckpoints) {
+    await vi.waitFor(() => expect(rowsInFileAlone(file)).toBe(expected), { timeout: 10_000, interval: 50 });
+  } else {
+    await new Promise((done) => setTimeout(done, 400));
+    expect(rowsInFileAlone(file)).toBe(expected);
+  }
   const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db.kysely);
   expect(rows[0]?.wal_autocheckpoint).toBe(backgroundCheckpoints ? FALLBACK_CHECKPOINT_PAGES : 1000);
   await db.close();
