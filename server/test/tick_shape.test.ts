@@ -1,7 +1,9 @@
 // A full GC while no tick is queued must not leave process.nextTick's queue-entry literal megamorphic:
 // that state is for good and costs every request several slow property definitions.
 import { spawnSync } from "node:child_process";
-import { resolve } from "node:path";
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -19,13 +21,23 @@ function literalSitesAfterIdleGc(keepShape: boolean): string[] {
     await new Promise((done) => setTimeout(done, 10));
     %DebugPrint(process.nextTick);
   `;
-  const run = spawnSync(
-    process.execPath,
-    ["--expose-gc", "--allow-natives-syntax", "--import", "tsx", "--input-type=module", "-e", script],
-    { cwd: root, encoding: "utf8" },
-  );
-  expect(run.status, run.stderr).toBe(0);
-  return [...run.stdout.matchAll(/DefineKeyedOwnPropertyInLiteral (\w+)/g)].map((m) => m[1] ?? "");
+  // Into a file: the engine's own print is buffered, and through a pipe its end can be lost at exit.
+  const dir = mkdtempSync(join(tmpdir(), "trendella-ticks-"));
+  const file = join(dir, "print.txt");
+  const out = openSync(file, "w");
+  try {
+    const run = spawnSync(
+      process.execPath,
+      ["--expose-gc", "--allow-natives-syntax", "--import", "tsx", "--input-type=module", "-e", script],
+      { cwd: root, encoding: "utf8", stdio: ["ignore", out, "pipe"] },
+    );
+    expect(run.status, run.stderr).toBe(0);
+  } finally {
+    closeSync(out);
+  }
+  const printed = readFileSync(file, "utf8");
+  rmSync(dir, { recursive: true, force: true });
+  return [...printed.matchAll(/DefineKeyedOwnPropertyInLiteral (\w+)/g)].map((m) => m[1] ?? "");
 }
 
 it("keeps nextTick's queue entries monomorphic through an idle full GC", () => {
@@ -33,6 +45,6 @@ it("keeps nextTick's queue entries monomorphic through an idle full GC", () => {
   // Where the runtime no longer drops those hidden classes there is nothing left to show.
   if (!without.includes("MEGAMORPHIC")) return;
   const kept = literalSitesAfterIdleGc(true);
-  expect(kept.length).toBeGreaterThan(0);
+  expect(kept).toHaveLength(4);
   expect(kept).not.toContain("MEGAMORPHIC");
 });
