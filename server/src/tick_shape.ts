@@ -6,20 +6,14 @@
 // request. Holding one entry keeps its hidden classes, and the sites stay monomorphic.
 import { createHook } from "node:async_hooks";
 
-let kept: object | undefined;
-
-export function keepTickShape(): void {
-  if (kept) return;
-  const hook = createHook({
-    init(_id, type, _trigger, resource) {
-      if (type === "TickObject") kept ??= resource;
-    },
-  }).enable();
-  try {
-    process.nextTick(() => {});
-  } finally {
-    hook.disable();
-  }
+const held: object[] = [];
+const hook = createHook({
+  init(_id, type, _trigger, resource) {
+    if (type === "TickObject" && held.length === 0) held.push(resource);
+  },
+}).enable();
+try {
+  process.nextTick(() => {});
+} finally {
+  hook.disable();
 }
-
-keepTickShape();

@@ -96,9 +96,10 @@ export function openDatabase(options: DbOptions): Db {
     return { kysely, dialect: "postgres", pool, close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? ":memory:";
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const onDisk = file !== ":memory:";
+  if (onDisk) mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  if (file !== ":memory:") {
+  if (onDisk) {
     sqlite.pragma("journal_mode = WAL");
     // WAL with NORMAL keeps every committed write through a process crash; only power loss can lose the last ones.
     sqlite.pragma("synchronous = NORMAL");
@@ -111,7 +112,7 @@ export function openDatabase(options: DbOptions): Db {
     typeof text === "string" ? text.toLowerCase() : text,
   );
   const stopCheckpoints =
-    options.backgroundCheckpoints && file !== ":memory:" ? checkpointInBackground(sqlite, file) : undefined;
+    options.backgroundCheckpoints && onDisk ? checkpointInBackground(sqlite, file) : undefined;
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
