@@ -24,7 +24,8 @@ export function watchPaints(page: Page) {
       const panel = panelOf(waiting.layout);
       const frameTime = painted.get(waiting.frame);
       if (!panel || frameTime === undefined) return;
-      const imgs = [...panel.querySelectorAll("img")];
+      // Closed sections stay in the panel, hidden; only the open one's pictures count.
+      const imgs = [...panel.querySelectorAll("img")].filter((i) => !i.closest("[data-closed]"));
       if (!imgs.length || !imgs.every((i) => i.complete && i.naturalWidth > 0)) return;
       const times = [frameTime];
       for (const i of imgs) {

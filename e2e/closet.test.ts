@@ -211,3 +211,29 @@ test("no browser drag, selection or callout starts on a thumbnail", async ({ pag
   });
   expect(refused).toBe(true);
 });
+
+test("a closed section is neither seen, read out, reached by Tab nor hit", async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  // Every section built while idle, then one opened over the others.
+  await expect(page.locator(".closet-section")).toHaveCount(4);
+  await openSection(page, cdp, "shoes");
+  const panel = page.getByRole("region", { name: "Shoes" });
+  const read = await panel.ariaSnapshot();
+  expect(read.match(/- button "[^"]+"/g)).toHaveLength(19);
+  expect(read).not.toMatch(/hairstyle|Outfit|glasses/i);
+  await expect(page.locator("[data-item]:visible")).toHaveCount(19);
+  // Tab from the last shoe leaves the panel instead of walking into a hidden section.
+  const shoes = panel.getByRole("button");
+  await shoes.last().focus();
+  await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement?.closest(".closet-section") ?? null)).toBeNull();
+  // A finger over a hidden item lands on what shows there, never on the hidden item.
+  const hits = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-closed] [data-item]")].map((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest("[data-closed]");
+    }),
+  );
+  expect(hits.length).toBeGreaterThan(0);
+  expect(hits.every((hit) => hit === null || hit === undefined)).toBe(true);
+});

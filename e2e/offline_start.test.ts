@@ -38,7 +38,7 @@ test("after one visit the game starts without the network on its own no-internet
   await expect(page.locator('[data-route="dress-up-game"]')).toBeVisible({ timeout: GAME_ARRIVES_MS });
   await page.locator('[data-toolbar="outfits"]').click();
   await expect(page.locator('[data-toolbar="outfits"]')).toHaveAttribute("aria-pressed", "true");
-  await expect(page.locator(".closet-frame img").first()).toBeVisible();
+  await expect(page.locator(".closet-frame [data-item*='/outfits/']:visible").first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -74,7 +74,11 @@ const undoIn = (m: Model) => {
 /** What a person sees that the model speaks about. */
 async function screen(page: Page) {
   return page.evaluate(() => {
-    const q = (s: string) => document.querySelector<HTMLElement>(s);
+    // Closed sections stay in the panel, hidden: only what shows counts.
+    const q = (s: string) =>
+      [...document.querySelectorAll<HTMLElement>(s)].find((e) =>
+        e.checkVisibility({ visibilityProperty: true }),
+      );
     const pages = q(".closet-pages")?.getBoundingClientRect();
     const inView = [...document.querySelectorAll<HTMLElement>("[data-page]")].find(
       (p) => pages && Math.abs(p.getBoundingClientRect().left - pages.left) < 1,

@@ -34,8 +34,9 @@ function probe(page: Page, within: string) {
       let count = 0;
       for (const el of document.querySelectorAll(within)) {
         const r = el.getBoundingClientRect();
-        // Outfit pages out of view are inert.
-        if (r.width === 0 || el.closest("[inert]")) continue;
+        // Outfit pages out of view are inert; closed sections are hidden.
+        if (r.width === 0 || el.closest("[inert]") || !el.checkVisibility({ visibilityProperty: true }))
+          continue;
         count++;
         const c = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
         for (const [dx, dy] of [

@@ -29,31 +29,6 @@ export function cancelFrame(id: FrameId | undefined): void {
   if (id !== undefined) cancelAnimationFrame(id);
 }
 
-interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
-}
-
-/**
- * Runs `callback` in a later step of the event loop. Chromium holds zero timers back for a while
- * after a touch, behind frames and input, so where the browser can post prioritised tasks this
- * posts a user-blocking one instead; elsewhere it is a zero timer. A tap's own frame runs before
- * that task: on a visible page the next animation frame may run it first, so that what it changes
- * is drawn in the frame the tap already asked for. Whichever comes first runs it, once.
- */
-export function nextTurn(callback: () => void): void {
-  let ran = false;
-  const run = () => {
-    if (ran) return;
-    ran = true;
-    callback();
-  };
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === "function") void scheduler.postTask(run, { priority: "user-blocking" });
-  else setTimeout(run, 0);
-  if (typeof requestAnimationFrame === "function" && globalThis.document?.visibilityState === "visible")
-    requestAnimationFrame(run);
-}
-
 export type IdleId = { cancel(): void };
 
 /**

@@ -1,5 +1,7 @@
-// A broadcast bus: fire returns at once, listeners hear it in a later task, in firing order.
-import { nextTurn } from "../../toolkit/time";
+// A broadcast bus: fire returns at once; listeners hear each message in firing order as soon as
+// the firing code has run to its end, in a microtask. A toolbar tap's message so reaches the panel
+// within the tap's own task, and the change is drawn in the next frame; a later task could wait
+// behind the frame (Chromium posts zero timers late after a touch) and put the change a frame later.
 
 export interface Subscription {
   cancel(): void;
@@ -13,7 +15,7 @@ export class EventBus {
   fire(message: unknown): void {
     // Only those listening now hear it, even if they start after a later fire.
     const targets = [...this.listeners];
-    nextTurn(() => {
+    queueMicrotask(() => {
       for (const listener of targets) {
         if (!this.listeners.has(listener)) continue;
         // One failing listener must not keep the message from the others.

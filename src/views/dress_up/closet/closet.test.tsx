@@ -32,8 +32,12 @@ async function mount(section: string) {
   return { ...view, drag };
 }
 
+/** The open section's items; closed sections stay in the panel, hidden. */
+const OPEN = ".closet-section:not([data-closed])";
 const items = (root: ParentNode) =>
-  [...root.querySelectorAll<HTMLElement>("[data-item]")].map((el) => el.dataset.item);
+  [...root.querySelectorAll<HTMLElement>("[data-item]")]
+    .filter((el) => !el.closest("[data-closed]"))
+    .map((el) => el.dataset.item);
 
 async function open(section: string) {
   bus.fire({ screen: "dress-up-game", action: "change-closet", closet: section });
@@ -54,7 +58,8 @@ describe("the panel", () => {
     await open("accessories");
     expect(items(container)).toHaveLength(27);
     await open("share");
-    expect(container.querySelector(".closet")?.childElementCount).toBe(0);
+    expect(container.querySelector(OPEN)).toBeNull();
+    expect(items(container)).toEqual([]);
   });
 
   it("ignores the closet value it is rebuilt with", async () => {
@@ -212,17 +217,20 @@ describe("dragging", () => {
 });
 
 describe("sections kept between openings", () => {
-  it("shows the same elements when a section opens again, and keeps closed ones out of the document", async () => {
+  it("shows the same elements when a section opens again, and keeps closed ones hidden in the panel", async () => {
     const { container } = await mount("hair");
     const hair = container.querySelector(`[data-item="${DRESS_UP}/hair/black3.webp"]`)!;
+    const closed = (el: Element) => el.closest(".closet-section")?.hasAttribute("data-closed");
     await open("shoes");
     const shoe = container.querySelector(`[data-item="${DRESS_UP}/shoes/shoes4.webp"]`)!;
-    expect(hair.isConnected).toBe(false);
-    expect(container.querySelectorAll("[data-item]")).toHaveLength(19);
+    expect([hair.isConnected, closed(hair), closed(shoe)]).toEqual([true, true, false]);
+    expect(items(container)).toHaveLength(19);
     await open("hair");
-    expect(container.querySelector(`[data-item="${DRESS_UP}/hair/black3.webp"]`)).toBe(hair);
-    expect(shoe.isConnected).toBe(false);
-    expect(container.querySelectorAll("[data-item]")).toHaveLength(14);
+    expect(container.querySelector(`${OPEN} [data-item="${DRESS_UP}/hair/black3.webp"]`)).toBe(hair);
+    expect([closed(hair), closed(shoe)]).toEqual([false, true]);
+    expect(items(container)).toHaveLength(14);
+    // One element per section, however often each was opened.
+    expect(container.querySelectorAll(".closet-section")).toHaveLength(2);
   });
 
   it("builds the other sections while idle, each as it would open", async () => {

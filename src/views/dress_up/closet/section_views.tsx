@@ -1,7 +1,8 @@
-// Each section's thumbnails are built once, into an element of their own, and kept while
-// another section shows. Opening a section then puts its element back into the panel instead
-// of building some hundred elements between the tap and the next frame. Kept elements are out
-// of the document, so nothing finds, focuses or reads them while their section is closed.
+// Each section's thumbnails are built once, into an element of their own that stays in the
+// panel, laid out, while another section shows; a closed one is only hidden. Opening a section
+// then shows an element that is styled and laid out already, instead of building or inserting
+// some hundred elements between the tap and the next frame. Hidden, a closed section is neither
+// drawn, focused, hit nor read out.
 import { render } from "preact";
 import type { DragController } from "../drag/drag_controller";
 import { AccessoriesLayout } from "./accessories_layout";
@@ -49,6 +50,8 @@ interface Built {
 
 export class SectionViews {
   private readonly built = new Map<ClosetLayout, Built>();
+  /** Where the views live, once it is known; views built before then join it at the next show. */
+  private panel: Element | null = null;
 
   constructor(
     private readonly state: ClosetState,
@@ -65,6 +68,11 @@ export class SectionViews {
     if (known && sameGroups(known.groups, groups)) return known.host;
     const host = known?.host ?? document.createElement("div");
     host.className = "closet-section";
+    if (!known) {
+      // Built ahead of its opening: laid out now, hidden until then.
+      host.setAttribute("data-closed", "");
+      this.panel?.appendChild(host);
+    }
     render(<LayoutView layout={layout} state={this.state} groups={groups} drag={this.drag} />, host);
     this.built.set(layout, { host, groups });
     return host;
@@ -72,9 +80,12 @@ export class SectionViews {
 
   /** Shows one section's view in the panel (built now if it is not yet), or none. */
   show(panel: Element, layout: ClosetLayout | null, groups: ItemGroups) {
+    this.panel = panel;
     const host = layout ? this.build(layout, groups) : null;
-    for (const { host: other } of this.built.values()) if (other !== host && other.parentNode) other.remove();
-    if (host && host.parentNode !== panel) panel.appendChild(host);
+    for (const { host: other } of this.built.values()) {
+      if (other.parentNode !== panel) panel.appendChild(other);
+      other.toggleAttribute("data-closed", other !== host);
+    }
   }
 
   dispose() {
