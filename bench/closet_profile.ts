@@ -111,7 +111,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 900, height: 400 }, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await watchPaints(page);
+  await watchPaints(page, { markTap: true });
   await page.goto(server.url);
   await page.locator('[data-item*="hair/"]').first().waitFor();
   await page.waitForTimeout(1500);

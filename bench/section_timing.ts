@@ -11,8 +11,9 @@ export type Section = (typeof SECTIONS)[number];
  * one's paint time is kept by element, and a waiter is installed so that nothing of the
  * measuring is set up between the tap and the paint. A string, so the bundler's helpers stay out.
  */
-export function watchPaints(page: Page) {
+export function watchPaints(page: Page, { markTap = false } = {}) {
   return page.addInitScript(`(() => {
+    const markTap = ${markTap};
     const painted = new WeakMap();
     let tap;
     let markLag = 0;
@@ -67,17 +68,15 @@ export function watchPaints(page: Page) {
       if (waiting && !waiting.frame && tap !== undefined && panelOf(waiting.layout)) {
         // A picture shown again was painted before and gets no new entry: a speck of text put
         // in with the panel's change is painted in the same frame, and its entry says when.
-        const frame = document.createElement("div");
-        frame.textContent = ".";
-        frame.setAttribute("elementtiming", "closet-frame");
-        frame.style.cssText = "position:fixed;left:0;top:0;font-size:2px;line-height:1;pointer-events:none";
-        waiting.frame = frame;
-        document.body.append(frame);
+        waiting.frame = waiting.speck;
+        document.body.append(waiting.speck);
       }
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-closet-layout"] });
     window.addEventListener("pointerup", (e) => {
       tap = e.timeStamp;
-      // Lets a trace find the tap; set a little after the event's own time.
+      if (!markTap) return;
+      // Lets a trace find the tap; set a little after the event's own time. Only for a trace: a
+      // mark costs a millisecond or two of the tap's own task at 4x throttling.
       markLag = performance.now() - e.timeStamp;
       performance.mark("closet-tap");
     }, true);
@@ -85,7 +84,12 @@ export function watchPaints(page: Page) {
     window.__sectionPainted = (layout) =>
       new Promise((resolve, reject) => {
         tap = undefined;
-        waiting = { layout, resolve, frame: null };
+        // Made now, so that only its insertion falls between the tap and the paint.
+        const speck = document.createElement("div");
+        speck.textContent = ".";
+        speck.setAttribute("elementtiming", "closet-frame");
+        speck.style.cssText = "position:fixed;left:0;top:0;font-size:2px;line-height:1;pointer-events:none";
+        waiting = { layout, resolve, frame: null, speck };
         setTimeout(() => {
           if (waiting?.resolve === resolve) reject(new Error("the " + layout + " section did not paint within 5 s"));
         }, 5000);

@@ -56,6 +56,7 @@ export interface TapProps {
   onPointerCancel: (event: PointerEvent) => void;
   onPointerLeave: (event: PointerEvent) => void;
   onClick: (event: MouseEvent) => void;
+  onTouchEnd: (event: TouchEvent) => void;
 }
 
 /** Handlers to spread onto an element that reacts to taps. */
@@ -82,6 +83,11 @@ export function tapProps(onTap: () => void): TapProps {
     onClick(event) {
       // A pointer's click was a tap already, or was rightly none.
       if (event.detail === 0) onTap();
+    },
+    onTouchEnd(event) {
+      // The pointer events made the tap: the mouse events and click a touch would bring next
+      // only hit-test and restyle the page again in the frame that draws the tap's change.
+      if (event.cancelable) event.preventDefault();
     },
   };
 }

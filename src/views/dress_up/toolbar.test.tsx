@@ -41,3 +41,39 @@ describe("toolbar labels", () => {
     expect(container.querySelector('[data-toolbar="undo"]')?.getAttribute("aria-disabled")).toBe("true");
   });
 });
+
+describe("toolbar pressed state", () => {
+  it("follows the selected key, with the checked picture on the pressed button alone", async () => {
+    const game = new DressUpGameState({
+      ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
+      bus: { fire() {} },
+      log() {},
+      prefs: memoryPrefs(),
+    });
+    const { container } = render(<Toolbar game={game} root={() => null} />);
+    const looks = () =>
+      [...container.querySelectorAll<HTMLElement>("[data-toolbar]")]
+        .filter((b) => b.hasAttribute("aria-pressed"))
+        .map((b) => [
+          b.dataset.toolbar,
+          b.getAttribute("aria-pressed"),
+          b.querySelector("img")?.getAttribute("src"),
+        ]);
+    const picture = (key: string, checked: boolean) =>
+      `assets/games/dress_up/icons/${key}${checked ? "-checked" : ""}.webp`;
+    const expected = (selected: string) =>
+      ["hair", "outfits", "shoes", "accessories", "share"].map((k) => [
+        k,
+        String(k === selected),
+        picture(k, k === selected),
+      ]);
+    expect(looks()).toEqual(expected("hair"));
+    await act(() => game.select("shoes"));
+    expect(looks()).toEqual(expected("shoes"));
+    await act(() => game.select("undo"));
+    expect(looks()).toEqual(expected("undo"));
+    expect(container.querySelector('[data-toolbar="undo"] img')?.getAttribute("src")).toBe(
+      picture("undo", true),
+    );
+  });
+});

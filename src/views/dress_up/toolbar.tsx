@@ -1,5 +1,5 @@
-import { effect } from "@preact/signals";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { computed, effect } from "@preact/signals";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { AppLifecycle } from "../../platform/types";
 import { type LabelKey, label } from "../../shared/labels";
 import type { Navigator } from "../../toolkit/navigation";
@@ -17,8 +17,18 @@ export interface ToolbarProps {
   dialogs?: Pick<Navigator, "top">;
 }
 
+/** Each button's pressed state and picture, bound to the element: a tap redraws no component. */
+function buttonLooks(game: DressUpGameState) {
+  return Object.fromEntries(
+    TOOLBAR_KEYS.map((key) => {
+      const pressed = computed(() => game.selectedCloset.value === key);
+      return [key, { pressed, src: computed(() => toolbarIconPath(key, pressed.value)) }];
+    }),
+  );
+}
+
 export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
-  const selected = game.selectedCloset.value;
+  const looks = useMemo(() => buttonLooks(game), [game]);
   // A start-over can be taken back: undo stays lit while it can.
   const dimmed = game.steps.value.length === 0 && game.restorable.value === undefined;
   const bar = useRef<HTMLDivElement>(null);
@@ -39,7 +49,7 @@ export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
       {TOOLBAR_KEYS.map((key) => {
         const picture = (
           <img
-            src={toolbarIconPath(key, selected === key)}
+            src={looks[key].src}
             alt=""
             draggable={false}
             class="toolbar-picture"
@@ -53,7 +63,7 @@ export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
               class="toolbar-button"
               data-toolbar={key}
               aria-label={label(key as LabelKey)}
-              aria-pressed={selected === key}
+              aria-pressed={looks[key].pressed}
               {...tapProps(() => tap(key))}
             >
               {picture}
