@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
+import type { OutputBundle } from "rollup";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { kAppTitle } from "./contract/contract";
@@ -20,25 +21,56 @@ function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const entries = ["/src/main.tsx", "/src/views/dress_up/dress_up_screen.tsx"];
-        const files = new Set<string>();
-        // Each chunk with the chunks it imports, so that none is left to fetch later.
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || files.has(fileName)) return;
-          files.add(fileName);
-          for (const dep of chunk.imports) add(dep);
-        };
-        for (const c of Object.values(bundle)) {
-          if (c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
-            add(c.fileName);
-        }
+        const files = startChunks(ctx.bundle ?? {});
         return [...files].map((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
           injectTo: "head" as const,
         }));
+      },
+    },
+  };
+}
+
+/** The chunks of the entry and the dress-up screen, each with the chunks it imports. */
+function startChunks(bundle: OutputBundle): Set<string> {
+  const entries = ["/src/main.tsx", "/src/views/dress_up/dress_up_screen.tsx"];
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk" || files.has(fileName)) return;
+    files.add(fileName);
+    for (const dep of chunk.imports) add(dep);
+  };
+  for (const c of Object.values(bundle)) {
+    if (c.type === "chunk" && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e)))) add(c.fileName);
+  }
+  return files;
+}
+
+/**
+ * The start chunks and the sound library ask V8 to compile every function as the chunk loads (on
+ * a background thread, while the splash plays) rather than at its first call: otherwise the
+ * player's first tap pays for compiling the toolbar's, the game state's, the panel's and the
+ * sound unlock's code on the main thread.
+ */
+function eagerStartChunks(): Plugin {
+  return {
+    name: "eager-start-chunks",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the build's own rewrites of the chunks' first lines.
+      order: "post",
+      handler(_options, bundle) {
+        const sound = Object.values(bundle).filter(
+          (c) => c.type === "chunk" && c.moduleIds.some((id) => id.includes("/node_modules/howler/")),
+        );
+        for (const file of [...startChunks(bundle), ...sound.map((c) => c.fileName)]) {
+          const chunk = bundle[file];
+          // The hint must be the file's first line.
+          if (chunk.type === "chunk") chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
@@ -68,6 +100,7 @@ export default defineConfig({
     preact(),
     appTitle(),
     preloadStartChunk(),
+    eagerStartChunks(),
     buildVersion(),
     // Our own worker (src/sw.ts) gets the list of every built file, the asset bundle included.
     VitePWA({

@@ -12,13 +12,25 @@ export type Section = (typeof SECTIONS)[number];
  * measuring is set up between the tap and the paint. A string, so the bundler's helpers stay out.
  */
 export function watchPaints(page: Page, { markTap = false } = {}) {
-  return page.addInitScript(`(() => {
+  // Compiled whole as the page loads, so that none of its functions is compiled inside an opening.
+  return page.addInitScript(`//# allFunctionsCalledOnLoad
+(() => {
     const markTap = ${markTap};
     const painted = new WeakMap();
     let tap;
     let markLag = 0;
     let waiting = null;
     const panelOf = (layout) => document.querySelector('.closet[data-closet-layout="' + layout + '"]');
+    const makeSpeck = (name) => {
+      const speck = document.createElement("div");
+      speck.textContent = ".";
+      speck.setAttribute("elementtiming", name);
+      speck.style.cssText = "position:fixed;left:0;top:0;font-size:2px;line-height:1;pointer-events:none";
+      return speck;
+    };
+    // A speck drawn once as the page starts, so that the first opening's speck finds its font
+    // looked up and its text shaped (some milliseconds of style and layout at 4x throttling).
+    document.addEventListener("DOMContentLoaded", () => document.body.append(makeSpeck("closet-warm")));
     // Nothing here asks for a frame: it only listens, so the page draws what it would anyway.
     const check = () => {
       if (!waiting || !waiting.frame) return;
@@ -85,11 +97,7 @@ export function watchPaints(page: Page, { markTap = false } = {}) {
       new Promise((resolve, reject) => {
         tap = undefined;
         // Made now, so that only its insertion falls between the tap and the paint.
-        const speck = document.createElement("div");
-        speck.textContent = ".";
-        speck.setAttribute("elementtiming", "closet-frame");
-        speck.style.cssText = "position:fixed;left:0;top:0;font-size:2px;line-height:1;pointer-events:none";
-        waiting = { layout, resolve, frame: null, speck };
+        waiting = { layout, resolve, frame: null, speck: makeSpeck("closet-frame") };
         setTimeout(() => {
           if (waiting?.resolve === resolve) reject(new Error("the " + layout + " section did not paint within 5 s"));
         }, 5000);

@@ -101,8 +101,11 @@ test("undo empties the slot changed last and gives the toolbar back its key", as
   await touchTap(cdp, await centre(undo));
   expect(await slotPath(page, "shoes")).toBe("");
   expect(await slotPath(page, "hair")).toBe("assets/games/dress_up/hair/black3.webp");
-  await expect(page.locator('[data-toolbar="shoes"] img')).toHaveAttribute("src", /shoes-checked\.webp$/);
-  await expect(page.locator('[data-toolbar="undo"] img')).toHaveAttribute("src", /undo\.webp$/);
+  await expect(page.locator('[data-toolbar="shoes"] img:visible')).toHaveAttribute(
+    "src",
+    /shoes-checked\.webp$/,
+  );
+  await expect(page.locator('[data-toolbar="undo"] img:visible')).toHaveAttribute("src", /undo\.webp$/);
 });
 
 test("the outfit pages' arrows follow the page", async ({ page }) => {

@@ -69,7 +69,7 @@ const expectNormalLayout = async (page: Page, selected: string) => {
   await expect(page.locator(`[data-closet-layout="${selected}"]`)).toBeVisible();
   await expect(page.locator(`[data-item$="${SECTION_ITEM[selected]}"]`)).toBeVisible();
   await expect(page.locator(`[data-toolbar="${selected}"]`)).toHaveAttribute("aria-pressed", "true");
-  await expect(page.locator(`[data-toolbar="${selected}"] img`)).toHaveAttribute(
+  await expect(page.locator(`[data-toolbar="${selected}"] img:visible`)).toHaveAttribute(
     "src",
     new RegExp(`${selected}-checked`),
   );

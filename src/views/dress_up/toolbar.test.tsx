@@ -43,7 +43,7 @@ describe("toolbar labels", () => {
 });
 
 describe("toolbar pressed state", () => {
-  it("follows the selected key, with the checked picture on the pressed button alone", async () => {
+  it("follows the selected key, showing the checked picture on the pressed button alone", async () => {
     const game = new DressUpGameState({
       ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
       bus: { fire() {} },
@@ -51,20 +51,25 @@ describe("toolbar pressed state", () => {
       prefs: memoryPrefs(),
     });
     const { container } = render(<Toolbar game={game} root={() => null} />);
+    // What shows: the picture the stylesheet leaves visible for the button's state.
+    const shown = (button: Element) => {
+      const [plain, checked] = [...button.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+      return button.querySelector(".toolbar-picture")?.getAttribute("data-checked") === "true"
+        ? checked
+        : plain;
+    };
     const looks = () =>
-      [...container.querySelectorAll<HTMLElement>("[data-toolbar]")]
-        .filter((b) => b.hasAttribute("aria-pressed"))
-        .map((b) => [
-          b.dataset.toolbar,
-          b.getAttribute("aria-pressed"),
-          b.querySelector("img")?.getAttribute("src"),
-        ]);
+      [...container.querySelectorAll<HTMLElement>("[data-toolbar]")].map((b) => [
+        b.dataset.toolbar,
+        b.getAttribute("aria-pressed"),
+        shown(b),
+      ]);
     const picture = (key: string, checked: boolean) =>
       `assets/games/dress_up/icons/${key}${checked ? "-checked" : ""}.webp`;
     const expected = (selected: string) =>
-      ["hair", "outfits", "shoes", "accessories", "share"].map((k) => [
+      ["hair", "outfits", "shoes", "accessories", "share", "undo"].map((k) => [
         k,
-        String(k === selected),
+        k === "undo" ? null : String(k === selected),
         picture(k, k === selected),
       ]);
     expect(looks()).toEqual(expected("hair"));
@@ -72,8 +77,5 @@ describe("toolbar pressed state", () => {
     expect(looks()).toEqual(expected("shoes"));
     await act(() => game.select("undo"));
     expect(looks()).toEqual(expected("undo"));
-    expect(container.querySelector('[data-toolbar="undo"] img')?.getAttribute("src")).toBe(
-      picture("undo", true),
-    );
   });
 });

@@ -17,18 +17,15 @@ export interface ToolbarProps {
   dialogs?: Pick<Navigator, "top">;
 }
 
-/** Each button's pressed state and picture, bound to the element: a tap redraws no component. */
-function buttonLooks(game: DressUpGameState) {
+/** Each button's pressed state, bound to its elements: a tap redraws no component. */
+function pressedStates(game: DressUpGameState) {
   return Object.fromEntries(
-    TOOLBAR_KEYS.map((key) => {
-      const pressed = computed(() => game.selectedCloset.value === key);
-      return [key, { pressed, src: computed(() => toolbarIconPath(key, pressed.value)) }];
-    }),
+    TOOLBAR_KEYS.map((key) => [key, computed(() => game.selectedCloset.value === key)]),
   );
 }
 
 export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
-  const looks = useMemo(() => buttonLooks(game), [game]);
+  const pressed = useMemo(() => pressedStates(game), [game]);
   // A start-over can be taken back: undo stays lit while it can.
   const dimmed = game.steps.value.length === 0 && game.restorable.value === undefined;
   const bar = useRef<HTMLDivElement>(null);
@@ -47,13 +44,13 @@ export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
   return (
     <div class="toolbar" role="toolbar" aria-label={label("toolbar")} ref={bar}>
       {TOOLBAR_KEYS.map((key) => {
+        // Both pictures are in place and the pressed state picks one: a tap changes an
+        // attribute, where a swapped source would load, lay out and decode a picture anew.
         const picture = (
-          <img
-            src={looks[key].src}
-            alt=""
-            draggable={false}
-            class="toolbar-picture"
-          />
+          <span class="toolbar-picture" data-checked={pressed[key]}>
+            <img src={toolbarIconPath(key, false)} alt="" draggable={false} />
+            <img src={toolbarIconPath(key, true)} alt="" draggable={false} />
+          </span>
         );
         if (key !== "undo") {
           return (
@@ -63,7 +60,7 @@ export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
               class="toolbar-button"
               data-toolbar={key}
               aria-label={label(key as LabelKey)}
-              aria-pressed={looks[key].pressed}
+              aria-pressed={pressed[key]}
               {...tapProps(() => tap(key))}
             >
               {picture}
