@@ -237,3 +237,24 @@ test("a closed section is neither seen, read out, reached by Tab nor hit", async
   expect(hits.length).toBeGreaterThan(0);
   expect(hits.every((hit) => hit === null || hit === undefined)).toBe(true);
 });
+
+test("a touch on a toolbar button opens its section with no mouse events or click after it", async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    for (const type of ["mousedown", "mouseup", "click"])
+      document.addEventListener(type, () => seen.push(type), true);
+  });
+  await openSection(page, cdp, "outfits");
+  await expect(page.locator('[data-toolbar="outfits"]')).toHaveAttribute("aria-pressed", "true");
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+  // A click without a pointer (Enter, assistive technology) still opens a section.
+  await page.locator('[data-toolbar="shoes"]').focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator('[data-closet-layout="shoes"]')).toBeVisible();
+});
