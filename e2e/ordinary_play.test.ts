@@ -80,7 +80,7 @@ test.describe("with an ad before undo", () => {
       await page.mouse.up();
     }
     await page.locator('[data-toolbar="shoes"]').click();
-    const undoPicture = page.locator('[data-toolbar="undo"] img');
+    const undoPicture = page.locator('[data-toolbar="undo"] img:visible');
     const undo = await centre(page.locator('[data-toolbar="undo"]'));
     await page.mouse.move(undo.x, undo.y);
     await page.mouse.down();
