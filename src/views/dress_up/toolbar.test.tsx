@@ -10,15 +10,19 @@ afterEach(() => {
   translations.setLocale("en");
 });
 
+function mount() {
+  const game = new DressUpGameState({
+    ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
+    bus: { fire() {} },
+    log() {},
+    prefs: memoryPrefs(),
+  });
+  return { game, ...render(<Toolbar game={game} root={() => null} />) };
+}
+
 describe("toolbar labels", () => {
   it("names every button in the current language and follows a change of language", async () => {
-    const game = new DressUpGameState({
-      ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
-      bus: { fire() {} },
-      log() {},
-      prefs: memoryPrefs(),
-    });
-    const { container } = render(<Toolbar game={game} root={() => null} />);
+    const { container } = mount();
     const names = () =>
       [...container.querySelectorAll("[data-toolbar]")].map((b) => b.getAttribute("aria-label"));
     expect(names()).toEqual([
@@ -44,13 +48,7 @@ describe("toolbar labels", () => {
 
 describe("toolbar pressed state", () => {
   it("follows the selected key, showing the checked picture on the pressed button alone", async () => {
-    const game = new DressUpGameState({
-      ads: { showInterstitialAd: vi.fn(), complete: vi.fn() },
-      bus: { fire() {} },
-      log() {},
-      prefs: memoryPrefs(),
-    });
-    const { container } = render(<Toolbar game={game} root={() => null} />);
+    const { game, container } = mount();
     // What shows: the picture the stylesheet leaves visible for the button's state.
     const shown = (button: Element) => {
       const [plain, checked] = [...button.querySelectorAll("img")].map((i) => i.getAttribute("src"));
