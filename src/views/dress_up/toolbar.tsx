@@ -48,8 +48,8 @@ export function Toolbar({ game, root, lifecycle, dialogs }: ToolbarProps) {
         // attribute, where a swapped source would load, lay out and decode a picture anew.
         const picture = (
           <span class="toolbar-picture" data-checked={pressed[key]}>
-            <img src={toolbarIconPath(key, false)} alt="" draggable={false} />
-            <img src={toolbarIconPath(key, true)} alt="" draggable={false} />
+            <img class="toolbar-plain" src={toolbarIconPath(key, false)} alt="" draggable={false} />
+            <img class="toolbar-checked" src={toolbarIconPath(key, true)} alt="" draggable={false} />
           </span>
         );
         if (key !== "undo") {
