@@ -63,13 +63,15 @@ function eagerStartChunks(): Plugin {
       // After the build's own rewrites of the chunks' first lines.
       order: "post",
       handler(_options, bundle) {
-        const sound = Object.values(bundle).filter(
-          (c) => c.type === "chunk" && c.moduleIds.some((id) => id.includes("/node_modules/howler/")),
-        );
-        for (const file of [...startChunks(bundle), ...sound.map((c) => c.fileName)]) {
+        const files = startChunks(bundle);
+        for (const c of Object.values(bundle))
+          if (c.type === "chunk" && c.moduleIds.some((id) => id.includes("/node_modules/howler/")))
+            files.add(c.fileName);
+        for (const file of files) {
           const chunk = bundle[file];
-          // The hint must be the file's first line.
-          if (chunk.type === "chunk") chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The hint must be the file's first line. Added after hashing, it is not part of the
+          // file's name: only the code names a chunk, so moving the hint needs a code change too.
+          if (chunk?.type === "chunk") chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },
