@@ -1,11 +1,13 @@
 // Upgrades and backups: migrations once from the command, several processes starting on one SQLite file,
-// a database from a newer server, and a backup taken while the server writes.
+// a database from a newer server, a backup taken while the server writes, and migrations on PostgreSQL
+// while other schemas come and go.
 import { spawn } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
+import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { migrate } from "../src/db/migrations";
 import { createTestDb, GAME, PG_URL, register, testApp } from "./helper";
@@ -122,3 +124,41 @@ it.runIf(PG_URL)("npm run backup on PostgreSQL says to use pg_dump", async () =>
   expect(code).toBe(1);
   expect(output.trim()).toMatch(/^DATABASE_URL is set: .*pg_dump/);
 });
+
+it.runIf(PG_URL)(
+  "migrations on PostgreSQL finish while other schemas are created and dropped beside them",
+  async () => {
+    // Kysely's catalog scan covers every schema: a table dropped under it fails the scan.
+    const churners = await Promise.all(
+      [0, 1, 2, 3].map(async () => {
+        const client = new pg.Client({ connectionString: PG_URL });
+        await client.connect();
+        return client;
+      }),
+    );
+    let running = true;
+    const churning = Promise.all(
+      churners.map(async (client, n) => {
+        for (let i = 0; running; i++) {
+          const schema = `churn_${process.pid}_${n}_${i}`;
+          await client.query(`create schema ${schema}`);
+          for (let t = 0; t < 8; t++)
+            await client.query(`create table ${schema}.t${t} (id serial primary key, a text, b int, c text)`);
+          await client.query(`drop schema ${schema} cascade`);
+        }
+      }),
+    );
+    try {
+      for (let i = 0; i < 30; i++) {
+        const t = await createTestDb();
+        expect(await t.db.kysely.selectFrom("games").select("name").execute()).not.toHaveLength(0);
+        await t.drop();
+      }
+    } finally {
+      running = false;
+      await churning;
+      await Promise.all(churners.map((c) => c.end()));
+    }
+  },
+  120_000,
+);

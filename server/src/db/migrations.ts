@@ -71,14 +71,18 @@ async function executedNames(db: Kysely<unknown>, schema: string | undefined): P
 // What a second process or a concurrent schema change can make a run trip over; the next run sees the
 // migrations the other process committed and has nothing left to do.
 function isRaceLost(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | undefined;
+  const e = error as { code?: unknown; message?: unknown; routine?: unknown } | undefined;
   const code = typeof e?.code === "string" ? e.code : "";
   const message = typeof e?.message === "string" ? e.message : String(error);
   // SQLite: another process migrating the same file. PostgreSQL: a schema dropped meanwhile trips Kysely's
   // catalog scan (3F000), and two first starts can race to create the bookkeeping tables (42P07, 23505).
+  // The scan also looks up each column's sequence by name, which fails for a table or column of another
+  // schema dropped meanwhile (42703, 42P01, raised in that lookup).
+  const sequenceLookup = e?.routine === "pg_get_serial_sequence" || e?.routine === "RangeVarGetRelidExtended";
   return (
     /^SQLITE_(BUSY|LOCKED|CONSTRAINT)/.test(code) ||
     ["3F000", "42P07", "23505", "42710"].includes(code) ||
+    (sequenceLookup && ["42703", "42P01"].includes(code)) ||
     /already exists|database is locked/.test(message)
   );
 }
