@@ -19,7 +19,8 @@ const READY = { status: "ok" } as const;
 /** `/healthz`: the process answers. `/readyz`: it should be sent traffic. */
 export async function healthRoutes(app: FastifyInstance, options: HealthOptions) {
   // Without thresholds the plugin sheds no load; it only samples the event loop for us.
-  await app.register(underPressure, { sampleInterval: options.sampleMs ?? 1000 });
+  const sampleMs = options.sampleMs ?? 1000;
+  await app.register(underPressure, { sampleInterval: sampleMs });
 
   // One check at a time: a flood of probes never becomes a flood of database queries.
   let check: Promise<string | undefined> | undefined;
@@ -59,7 +60,10 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
     else {
       const delay = app.memoryUsage().eventLoopDelay;
       if (delay > options.maxEventLoopDelayMs) {
-        problem = `the event loop is overloaded (mean delay ${Math.round(delay)} ms)`;
+        // The sampler reports no figure (Infinity) when the loop never turned in a whole period.
+        problem = Number.isFinite(delay)
+          ? `the event loop is overloaded (mean delay ${Math.round(delay)} ms)`
+          : `the event loop is overloaded (blocked for the whole last ${sampleMs} ms)`;
       } else problem = await databaseProblem();
     }
     if (!problem) return READY;

@@ -62,17 +62,24 @@ describe("health routes", () => {
       }
       return probe();
     };
-    await new Promise((r) => setTimeout(r, 200));
-    // The figure is the mean delay of a sample period, so the block must outweigh the period's calm ticks.
-    const end = Date.now() + 3000;
-    while (Date.now() < end) {
-      // a handler that blocks the loop
+    // Handlers that each block the loop for 150 ms, back to back: every tick of a sample period is late,
+    // so the period's mean delay is well over the limit whichever timer fires first after a block.
+    let busy = await probe();
+    const end = Date.now() + 5000;
+    while (busy.statusCode !== 503 && Date.now() < end) {
+      const until150 = Date.now() + 150;
+      while (Date.now() < until150) {
+        // busy
+      }
+      await new Promise((r) => setImmediate(r));
+      busy = await probe();
     }
-    const busy = await until(503);
     const calm = await until(200);
     await app.close();
     expect(busy.statusCode).toBe(503);
-    expect(busy.json().error).toMatch(/^Not ready: the event loop is overloaded \(mean delay \d+ ms\)$/);
+    expect(busy.json().error).toMatch(
+      /^Not ready: the event loop is overloaded \((mean delay \d+ ms|blocked for the whole last 400 ms)\)$/,
+    );
     expect(calm.statusCode).toBe(200);
   });
 
