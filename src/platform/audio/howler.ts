@@ -5,7 +5,12 @@ type HowlerModule = typeof import("howler");
 /** howler arrives in its own chunk with the first track, after the first frame. */
 let loaded: HowlerModule | undefined;
 const loadHowler = async () => {
-  loaded ??= await import("howler");
+  if (!loaded) {
+    loaded = await import("howler");
+    // Every sound is on Web Audio: the ten HTML audio elements howler would otherwise make
+    // for its pool on the first touch only delay that touch's own events.
+    loaded.Howler.html5PoolSize = 0;
+  }
   return loaded;
 };
 
