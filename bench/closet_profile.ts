@@ -4,7 +4,7 @@
 // Run: npx tsx bench/closet_profile.ts [rounds] [--js]   (--js: V8's samples instead of the trace)
 import { writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
-import { openSection, SECTIONS, watchPaints } from "./section_timing";
+import { dressUpShown, openSection, SECTIONS, watchPaints } from "./section_timing";
 import { launchChromium, serveBuild } from "./serve";
 
 interface TraceEvent {
@@ -113,7 +113,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await watchPaints(page, { markTap: true });
   await page.goto(server.url);
-  await page.locator('[data-item*="hair/"]').first().waitFor();
+  await dressUpShown(page);
   await page.waitForTimeout(1500);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   for (let round = 1; round <= rounds; round++) {
@@ -162,7 +162,13 @@ try {
       if (process.env.TRACE_DUMP)
         writeFileSync(
           `${process.env.TRACE_DUMP}-${round}-${key}.json`,
-          JSON.stringify({ start, end, events: inWindow, threads: [...threads] }),
+          // From 50 ms before the tap: the touch's start and what it set off show too.
+          JSON.stringify({
+            start,
+            end,
+            events: events.filter((e) => e.ts >= start - 50_000 && e.ts < end),
+            threads: [...threads],
+          }),
         );
     }
   }

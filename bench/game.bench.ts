@@ -8,7 +8,7 @@ import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { openSection, SECTIONS, watchPaints } from "./section_timing";
+import { dressUpShown, openSection, SECTIONS, watchPaints } from "./section_timing";
 import { launchChromium, serveBuild } from "./serve";
 
 // Goals; a missed one makes the run exit non-zero.
@@ -36,7 +36,7 @@ async function openGame(browser: Browser, url: string) {
   const cdp = await context.newCDPSession(page);
   await watchPaints(page);
   await page.goto(url);
-  await page.locator('[data-item*="hair/"]').first().waitFor();
+  await dressUpShown(page);
   await page.waitForTimeout(1500); // let the preloading settle
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Performance.enable");

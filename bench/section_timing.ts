@@ -113,9 +113,25 @@ export interface SectionTiming {
   pictures: number;
 }
 
+/**
+ * Waits for the dress-up screen's first hair item in the page's own world. Playwright's selectors
+ * would install its script in the page, and with it capturing listeners for every pointer, touch
+ * and mouse event, which then run inside each tap that is measured (some milliseconds at 4x).
+ */
+export function dressUpShown(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const check = () => (document.querySelector('[data-item*="hair/"]') ? resolve() : setTimeout(check, 50));
+    check();
+  })`);
+}
+
 /** Taps a toolbar button like a finger and waits until every picture of the panel in view is painted. */
 export async function openSection(page: Page, cdp: CDPSession, key: Section): Promise<SectionTiming> {
-  const box = (await page.locator(`[data-toolbar="${key}"]`).boundingBox())!;
+  // Looked up in the page's own world too, for the reason above.
+  const box = (await page.evaluate(`(() => {
+    const r = document.querySelector('[data-toolbar="${key}"]').getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  })()`)) as { x: number; y: number; width: number; height: number };
   // Set up before the tap, so that nothing of the measuring runs between the tap and the paint.
   await page.evaluate(`window.__sectionWait = window.__sectionPainted(${JSON.stringify(key)}); undefined`);
   const points = [
