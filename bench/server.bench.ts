@@ -199,11 +199,16 @@ function measureOnce(
 }
 
 /** `measureOnce` with the server's instructions counted, where perf can. */
-async function measureCounted(server: Running, path: string, seconds: number): Promise<Sample> {
+async function measureCounted(
+  server: Running,
+  path: string,
+  seconds: number,
+  extra: Record<string, unknown> = {},
+): Promise<Sample> {
   const counted = countInstructions(server.child.pid ?? 0);
   // perf attaches in a moment; the idle wait adds next to nothing to the count.
   if (CAN_COUNT) await new Promise((done) => setTimeout(done, 100));
-  const sample = measureOnce(server, path, seconds);
+  const sample = measureOnce(server, path, seconds, extra);
   const instructions = await counted();
   return { ...sample, instructions: instructions === undefined ? undefined : instructions / sample.requests };
 }
@@ -324,10 +329,15 @@ async function registrations(name: string, env: Record<string, string>, rateGoal
   try {
     const path = "/api/v1/add_update_device";
     measureOnce(ours, path, 2, { connections: 100, registrations: true, method: "POST" });
-    const s = measureOnce(ours, path, REG_SECONDS, { connections: 100, registrations: true, method: "POST" });
+    // Instructions too: the same count at another CPU time per registration is the machine's speed.
+    const s = await measureCounted(ours, path, REG_SECONDS, {
+      connections: 100,
+      registrations: true,
+      method: "POST",
+    });
     const ok = s.p99 <= P99_GOAL_MS && s.bad === 0 && (rateGoal === undefined || s.rate >= rateGoal);
     console.log(
-      `\nadd_update_device on ${name}, 100 connections, ${REG_SECONDS} s: ${fmt(s.rate)} req/s${rateGoal ? ` (goal ≥ ${fmt(rateGoal)})` : ""}, p99 ${s.p99} ms (goal ≤ ${P99_GOAL_MS} ms), server CPU ${s.cpuUs.toFixed(1)} us/req, client ${Math.round(s.clientCpu * 100)}% of ${WORKERS + 1} threads${s.bad ? `, ${s.bad} failed` : ""}`,
+      `\nadd_update_device on ${name}, 100 connections, ${REG_SECONDS} s: ${fmt(s.rate)} req/s${rateGoal ? ` (goal ≥ ${fmt(rateGoal)})` : ""}, p99 ${s.p99} ms (goal ≤ ${P99_GOAL_MS} ms), server CPU ${s.cpuUs.toFixed(1)} us/req${s.instructions ? ` (${(s.instructions / 1000).toFixed(0)}k instructions)` : ""}, client ${Math.round(s.clientCpu * 100)}% of ${WORKERS + 1} threads${s.bad ? `, ${s.bad} failed` : ""}`,
     );
     return ok;
   } finally {
