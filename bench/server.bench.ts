@@ -1,7 +1,7 @@
 // Figures for the back end, side by side in one run: `game_version` on a bare node:http server sending the
 // same headers and bytes, on a minimal Fastify app with the same route and response schema (the
 // framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
-// and on PostgreSQL. Each server's own CPU per request comes from /proc/<pid>/task/*/schedstat, which a
+// and on PostgreSQL, four rounds each, judged by their medians. Each server's own CPU per request comes from /proc/<pid>/task/*/schedstat, which a
 // loaded machine moves far less than throughput. autocannon runs in its own process with worker threads,
 // and its CPU is printed so a saturated client shows; where `perf` can count them, each server's instructions
 // per request are printed too, which a loaded machine moves less still. Exits 1 when a goal is missed.
@@ -15,6 +15,7 @@ import { startPostgres } from "../scripts/postgres.mjs";
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 1.5);
 const REG_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const REG_ROUNDS = Math.max(4, Number(process.env.BENCH_REG_ROUNDS ?? 4));
 const WORKERS = Math.max(2, Number(process.env.BENCH_WORKERS ?? 2));
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 4219);
 const DATABASES = (process.env.BENCH_DATABASES ?? "sqlite,postgres").split(",").filter(Boolean);
@@ -328,18 +329,25 @@ async function registrations(name: string, env: Record<string, string>, rateGoal
   const ours = await startOurs("ours", resolve("."), env);
   try {
     const path = "/api/v1/add_update_device";
-    measureOnce(ours, path, 2, { connections: 100, registrations: true, method: "POST" });
-    // Instructions too: the same count at another CPU time per registration is the machine's speed.
-    const s = await measureCounted(ours, path, REG_SECONDS, {
-      connections: 100,
-      registrations: true,
-      method: "POST",
-    });
-    const ok = s.p99 <= P99_GOAL_MS && s.bad === 0 && (rateGoal === undefined || s.rate >= rateGoal);
+    const options = { connections: 100, registrations: true, method: "POST" };
+    measureOnce(ours, path, 2, options);
+    console.log(`\nadd_update_device on ${name}, 100 connections, ${REG_ROUNDS} rounds of ${REG_SECONDS} s:`);
+    const rounds: Sample[] = [];
+    for (let round = 1; round <= REG_ROUNDS; round++) {
+      // Instructions too: the same count at another CPU time per registration is the machine's speed.
+      const s = await measureCounted(ours, path, REG_SECONDS, options);
+      rounds.push(s);
+      console.log(
+        `  round ${round}: ${fmt(s.rate)} req/s, p99 ${s.p99} ms, server CPU ${s.cpuUs.toFixed(1)} us/req${s.instructions ? ` (${(s.instructions / 1000).toFixed(0)}k instructions)` : ""}, client ${Math.round(s.clientCpu * 100)}% of ${WORKERS + 1} threads, load ${loadavg()[0]?.toFixed(1)}${s.bad ? `, ${s.bad} failed` : ""}`,
+      );
+    }
+    const rate = median(rounds.map((s) => s.rate));
+    const p99 = median(rounds.map((s) => s.p99));
+    const bad = rounds.reduce((sum, s) => sum + s.bad, 0);
     console.log(
-      `\nadd_update_device on ${name}, 100 connections, ${REG_SECONDS} s: ${fmt(s.rate)} req/s${rateGoal ? ` (goal ≥ ${fmt(rateGoal)})` : ""}, p99 ${s.p99} ms (goal ≤ ${P99_GOAL_MS} ms), server CPU ${s.cpuUs.toFixed(1)} us/req${s.instructions ? ` (${(s.instructions / 1000).toFixed(0)}k instructions)` : ""}, client ${Math.round(s.clientCpu * 100)}% of ${WORKERS + 1} threads${s.bad ? `, ${s.bad} failed` : ""}`,
+      `  median: ${fmt(rate)} req/s${rateGoal ? ` (goal ≥ ${fmt(rateGoal)})` : ""}, p99 ${p99} ms (goal ≤ ${P99_GOAL_MS} ms), server CPU ${median(rounds.map((s) => s.cpuUs)).toFixed(1)} us/req`,
     );
-    return ok;
+    return p99 <= P99_GOAL_MS && bad === 0 && (rateGoal === undefined || rate >= rateGoal);
   } finally {
     await stop(ours);
   }
