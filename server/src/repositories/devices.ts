@@ -1,6 +1,5 @@
 import { type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
-import { PREPARED } from "../db";
 import { DayDeltas, dayOf } from "../db/device_rollup";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
@@ -142,6 +141,8 @@ const realToken = (column: string) =>
  * inserted, and the roll-up takes the difference, all in the statement's one transaction. A device that a
  * concurrent writer inserted after the statement began is left out (it would be counted as new twice):
  * it comes back missing, to be written again.
+ * Planned anew each time, never prepared: a connection caches a prepared statement's plan, and one made
+ * while the table was small (a scan of every device) stayed as it grew, each batch slower than the last.
  */
 async function writeBatchPostgres(
   db: Kysely<Database>,
@@ -150,7 +151,7 @@ async function writeBatchPostgres(
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
   const column = (pick: (r: Registration) => string | null) => batch.map(pick);
-  const { rows } = await sql<DevicesTable>`${sql.raw(PREPARED)}
+  const { rows } = await sql<DevicesTable>`
     with input as (
       select * from unnest(
         ${column((r) => r.game)}::text[], ${column((r) => r.deviceId)}::text[],
