@@ -1,8 +1,9 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { rebuildDeviceDays } from "../src/db/device_rollup";
 import { readDashboard } from "../src/repositories/device_days";
 import { DevicesRepository, mergeBatch, type Registration } from "../src/repositories/devices";
-import { createTestDb, GAME, type TestDb } from "./helper";
+import { createTestDb, GAME, PG_URL, type TestDb } from "./helper";
 
 let t: TestDb;
 beforeAll(async () => {
@@ -67,3 +68,34 @@ it("two servers registering the same new devices at once count each device once"
   await rebuildDeviceDays(t.db.kysely);
   expect(await readDashboard(t.db.kysely, GAME)).toEqual(dashboard);
 });
+
+// A connection keeps the plan it made for the batch while the table was small (a scan of every device).
+it.runIf(PG_URL)(
+  "a new devices table that fills past a megabyte gets fresh statistics, so batches are planned anew",
+  async () => {
+    const analyses = async () => {
+      const { rows } = await sql<{ n: string }>`
+      select analyze_count as n from pg_stat_user_tables
+      where relname = 'devices' and schemaname = current_schema()`.execute(t.db.kysely);
+      return Number(rows[0]?.n ?? 0);
+    };
+    const size = async () => {
+      const { rows } = await sql<{ bytes: string }>`select pg_relation_size('devices') as bytes`.execute(
+        t.db.kysely,
+      );
+      return Number(rows[0]?.bytes);
+    };
+    const before = await analyses();
+    const devices = new DevicesRepository(t.db.kysely, true, 4, 0);
+    // Registrations go on until the statistics are refreshed, as they would on a busy server.
+    for (let round = 0; round < 30 && (await analyses()) === before; round++) {
+      await Promise.all(
+        Array.from({ length: 1000 }, (_, i) =>
+          devices.upsert(reg(`web|growth|${round}-${i}`, `token-${round}-${i}`)),
+        ),
+      );
+    }
+    expect(await analyses()).toBeGreaterThan(before);
+    expect(await size()).toBeGreaterThan(2 ** 20);
+  },
+);

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
+import { PREPARED } from "../db";
 import { DayDeltas, dayOf } from "../db/device_rollup";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
@@ -69,6 +70,13 @@ export function mergeBatch(batch: readonly Registration[]): Registration[] {
   }
   return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
 }
+
+/** How often a server on PostgreSQL looks at the size of the devices table. */
+const GROWTH_CHECK_MS = 5_000;
+/** The table's statistics are refreshed once it is this many times its size at the last refresh... */
+const GROWTH_FACTOR = 4;
+/** ...and at least this big: below it, every plan is quick. */
+const GROWTH_MIN_BYTES = 1 << 20;
 
 /** A concurrent batch inserted a device between our look and our write: the counts would be wrong. */
 class LostRace extends Error {}
@@ -140,9 +148,7 @@ const realToken = (column: string) =>
  * that exist are locked in key order and updated with their earlier state beside them, the new ones are
  * inserted, and the roll-up takes the difference, all in the statement's one transaction. A device that a
  * concurrent writer inserted after the statement began is left out (it would be counted as new twice):
- * it comes back missing, to be written again.
- * Planned anew each time, never prepared: a connection caches a prepared statement's plan, and one made
- * while the table was small (a scan of every device) stayed as it grew, each batch slower than the last.
+ * it comes back missing, to be written again. Prepared: see `DevicesRepository.refreshPlans` for its plan.
  */
 async function writeBatchPostgres(
   db: Kysely<Database>,
@@ -151,7 +157,7 @@ async function writeBatchPostgres(
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
   const column = (pick: (r: Registration) => string | null) => batch.map(pick);
-  const { rows } = await sql<DevicesTable>`
+  const { rows } = await sql<DevicesTable>`${sql.raw(PREPARED)}
     with input as (
       select * from unnest(
         ${column((r) => r.game)}::text[], ${column((r) => r.deviceId)}::text[],
@@ -236,16 +242,19 @@ export class DevicesRepository {
   private readonly writingKeys = new Set<string>();
   private readonly postgres: boolean;
   private indexing: NodeJS.Timeout | undefined;
+  private growth = { nextCheck: 0, refreshedAt: -1, checking: false };
 
   /**
    * `groupCommit` writes the registrations that arrive together as one statement: the commit is most of a
    * registration's cost, and every caller is still answered only after its row is committed. `lanes`
    * batches are written at once; more than one only helps a database with several connections.
+   * `growthCheckMs`: how often the size of the table is looked at on PostgreSQL (see `refreshPlans`).
    */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly groupCommit = false,
     lanes = 1,
+    private readonly growthCheckMs = GROWTH_CHECK_MS,
   ) {
     this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
     this.postgres = isPostgres(db);
@@ -297,8 +306,40 @@ export class DevicesRepository {
 
   private async writeRows(batch: readonly Registration[], lane: number): Promise<DevicesTable[]> {
     const rows = await upsertMany(this.db, batch, lane);
-    if (!this.postgres) this.indexSoon();
+    if (this.postgres) this.refreshPlans();
+    else this.indexSoon();
     return rows;
+  }
+
+  /**
+   * Each connection keeps its plan of a prepared statement until the statistics of its tables change. A
+   * plan made while the devices table was small scans every device, and kept as the table grows, each
+   * batch is slower than the last (a new database that fills fast, before autovacuum's first look). So
+   * the statistics are refreshed whenever the table has grown fourfold, which makes every connection plan
+   * the batch anew, for the size the table has now.
+   */
+  private refreshPlans(): void {
+    const growth = this.growth;
+    const now = Date.now();
+    if (growth.checking || now < growth.nextCheck) return;
+    growth.checking = true;
+    growth.nextCheck = now + this.growthCheckMs;
+    (async () => {
+      const { rows } = await sql<{ bytes: string }>`select pg_relation_size('devices') as bytes`.execute(
+        this.db,
+      );
+      const bytes = Number(rows[0]?.bytes ?? 0);
+      if (growth.refreshedAt < 0) growth.refreshedAt = bytes;
+      if (bytes < GROWTH_MIN_BYTES || bytes < growth.refreshedAt * GROWTH_FACTOR) return;
+      // Another server of the fleet analysing it already does the same.
+      await sql`analyze (skip_locked) devices`.execute(this.db);
+      growth.refreshedAt = bytes;
+    })()
+      // A failure leaves it to autovacuum, and to the next look.
+      .catch(() => {})
+      .finally(() => {
+        growth.checking = false;
+      });
   }
 
   // SQLite's search rows of the new devices, a moment later and in one go (a search does not wait for it).
