@@ -1,10 +1,11 @@
 // Figures for the back end, side by side in one run: `game_version` on a bare node:http server sending the
 // same headers and bytes, on a minimal Fastify app with the same route and response schema (the
 // framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
-// and on PostgreSQL, four rounds each, judged by their medians. Each server's own CPU per request comes from /proc/<pid>/task/*/schedstat, which a
-// loaded machine moves far less than throughput. autocannon runs in its own process with worker threads,
-// and its CPU is printed so a saturated client shows; where `perf` can count them, each server's instructions
-// per request are printed too, which a loaded machine moves less still. Exits 1 when a goal is missed.
+// and on PostgreSQL, four rounds each, judged by their medians. Each server's own CPU per request comes
+// from /proc/<pid>/task/*/schedstat, which a loaded machine moves far less than throughput. autocannon
+// runs in its own process with worker threads, and its CPU is printed so a saturated client shows; where
+// `perf` can count them, each server's instructions per request are printed too, which a loaded machine
+// moves less still. Exits 1 when a goal is missed.
 // BENCH_BASELINE_DIR: another checkout of this repository, measured as a fourth column ("before").
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";

@@ -242,7 +242,7 @@ export class DevicesRepository {
   private readonly writingKeys = new Set<string>();
   private readonly postgres: boolean;
   private indexing: NodeJS.Timeout | undefined;
-  private growth = { nextCheck: 0, refreshedAt: -1, checking: false };
+  private readonly growth = { nextCheck: 0, refreshedAt: -1, checking: false };
 
   /**
    * `groupCommit` writes the registrations that arrive together as one statement: the commit is most of a
