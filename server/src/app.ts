@@ -15,6 +15,7 @@ import { sharedRateLimitStore } from "./rate_limit_store";
 import { installReplyHeaders, securityHeaders } from "./reply_headers";
 import { DevicesRepository } from "./repositories/devices";
 import { GamesRepository } from "./repositories/games";
+import { searchIndexOf } from "./repositories/search_index";
 import { lazyChildLoggers, RequestLog, requestId } from "./request_log";
 import adminRoutes from "./routes/admin";
 import apiRoutes from "./routes/api";
@@ -113,7 +114,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // One for the registrations, the admin and the sending; its lanes only help with several connections.
   app.decorate(
     "devices",
-    new DevicesRepository(options.db.kysely, true, options.db.dialect === "postgres" ? 4 : 1),
+    new DevicesRepository(
+      options.db.kysely,
+      true,
+      options.db.dialect === "postgres" ? 4 : 1,
+      undefined,
+      searchIndexOf(options.db),
+    ),
   );
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
 

@@ -20,6 +20,7 @@ async function openStorage(settings: Settings): Promise<Db> {
       poolSize: settings.databasePoolSize,
       statementTimeoutMs: settings.databaseStatementTimeoutMs,
       backgroundCheckpoints: true,
+      backgroundIndexing: true,
     });
     await migrate(db);
     await seed(db.kysely);

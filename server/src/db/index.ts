@@ -6,6 +6,7 @@ import pg from "pg";
 import { checkpointInBackground } from "./checkpoints";
 import { guardPool } from "./faults";
 import type { Database } from "./schema";
+import { type SearchThread, startSearchThread } from "./search_thread";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -14,6 +15,8 @@ export interface Db {
   dialect: Dialect;
   /** PostgreSQL's pool, for the job queue that shares it and for its figures; none on SQLite. */
   pool?: pg.Pool;
+  /** SQLite file: the thread that writes the device search's rows, when asked for. */
+  searchThread?: SearchThread;
   close(): Promise<void>;
 }
 
@@ -28,7 +31,12 @@ export interface DbOptions {
   statementTimeoutMs?: number;
   /** SQLite file: checkpoint on a thread of its own rather than inside commits (the server does). */
   backgroundCheckpoints?: boolean;
+  /** SQLite file: the device search's rows are written on a thread of their own (the server does). */
+  backgroundIndexing?: boolean;
 }
+
+/** Rows per chunk of the device search's rows: cheap per row, yet short enough not to hold writes up long. */
+export const SEARCH_CHUNK = 250;
 
 /**
  * Kysely prepares every query anew, which is half the cost of a registration on SQLite. The driver runs
@@ -113,14 +121,18 @@ export function openDatabase(options: DbOptions): Db {
   );
   const stopCheckpoints =
     options.backgroundCheckpoints && onDisk ? checkpointInBackground(sqlite, file) : undefined;
+  const searchThread =
+    options.backgroundIndexing && onDisk ? startSearchThread(file, SEARCH_CHUNK) : undefined;
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
   return {
     kysely,
     dialect: "sqlite",
+    searchThread,
     close: async () => {
-      // The thread's connection first, so that the last one to close (ours) checkpoints and removes the log.
+      // The threads' connections first, so that the last one to close (ours) checkpoints and removes the log.
+      await searchThread?.stop();
       await stopCheckpoints?.();
       await kysely.destroy();
     },

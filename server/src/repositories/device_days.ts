@@ -2,6 +2,7 @@
 // and once in `created` on the day it was first seen, and in `tokens` on its last-seen day while it has a
 // real push token; so totals, active days and token share are sums over a few rows, never a device scan.
 import { type Kysely, sql } from "kysely";
+import { SEARCH_CHUNK } from "../db";
 import { type DayDeltas, dayOf } from "../db/device_rollup";
 import type { Database } from "../db/schema";
 
@@ -21,9 +22,6 @@ export async function applyDayDeltas(db: Kysely<Database>, deltas: DayDeltas, la
     .execute();
 }
 
-/** Rows per statement of the search index's catch-up: cheap per row, yet short enough not to stall requests. */
-const INDEX_CHUNK = 250;
-
 /**
  * SQLite: adds the search rows of the devices written since the index last caught up. A new device's rowid
  * is above every other's, so those are the rowids above the index's highest. Registrations leave this to a
@@ -36,8 +34,8 @@ export async function indexNewDevices(db: Kysely<Database>): Promise<void> {
       insert into device_search (rowid, key, game_name, device_id)
       select rowid, fold(device_id), game_name, device_id from devices
       where rowid > coalesce((select rowid from device_search order by rowid desc limit 1), 0)
-      order by rowid limit ${INDEX_CHUNK}`.execute(db);
-    if (Number(numAffectedRows ?? 0) < INDEX_CHUNK) return;
+      order by rowid limit ${SEARCH_CHUNK}`.execute(db);
+    if (Number(numAffectedRows ?? 0) < SEARCH_CHUNK) return;
     // Registrations waiting meanwhile go first.
     await new Promise((next) => setImmediate(next));
   }

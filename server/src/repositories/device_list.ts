@@ -4,7 +4,7 @@
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
 import { isPostgres } from "../db/dialect";
 import type { Database, DevicesTable } from "../db/schema";
-import { indexNewDevices } from "./device_days";
+import { indexOnOwnConnection, type SearchIndex } from "./search_index";
 
 /** A place in the list: a device's last-seen time and id. */
 export type Cursor = [lastSeen: string, deviceId: string];
@@ -78,9 +78,15 @@ const newestFirst = (a: DevicesTable, b: DevicesTable) =>
 
 export class DeviceList {
   private readonly postgres: boolean;
+  private readonly searchIndex: SearchIndex;
 
-  constructor(private readonly db: Kysely<Database>) {
+  /** `searchIndex`: SQLite's, shared with the registrations; one of this connection's own unless given. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    searchIndex?: SearchIndex,
+  ) {
     this.postgres = isPostgres(db);
+    this.searchIndex = searchIndex ?? indexOnOwnConnection(db);
   }
 
   async page(query: ListQuery): Promise<ListPage> {
@@ -213,7 +219,7 @@ export class DeviceList {
     }
     // SQLite: keys lower-cased by JavaScript, so capitals outside ASCII match too. The devices registered
     // in the last moment are added to the index first.
-    await indexNewDevices(this.db);
+    await this.searchIndex.catchUp();
     const key = q.toLowerCase();
     // Matched by so many devices that walking the list in its order finds a page at once.
     const dense = () => sql<SqlBool>`instr(fold(devices.device_id), ${key}) > 0`;

@@ -5,8 +5,9 @@ import { DayDeltas, dayOf } from "../db/device_rollup";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
 import type { Database, DevicesTable } from "../db/schema";
-import { applyDayDeltas, indexNewDevices } from "./device_days";
+import { applyDayDeltas } from "./device_days";
 import { isRealToken, type Platform } from "./device_rules";
+import { indexOnOwnConnection, type SearchIndex } from "./search_index";
 
 export interface Registration {
   game: string;
@@ -50,9 +51,6 @@ interface Pending {
 /** Rows per statement: big enough to carry a burst, small enough to keep each transaction short. */
 export const MAX_BATCH = 400;
 
-/** How long new devices wait for their search rows: at a burst's rate, a few hundred rows at a time. */
-const INDEX_DELAY_MS = 25;
-
 const keyOf = (game: string, deviceId: string) => `${game}\u0000${deviceId}`;
 
 /**
@@ -84,7 +82,7 @@ class LostRace extends Error {}
 /**
  * SQLite: one batch in one transaction: the earlier state of its devices, one multi-row upsert that keeps
  * the stored token when a registration brings none, and the roll-up's changes (the search rows follow, see
- * `indexNewDevices`).
+ * `SearchIndex`).
  * The rows go in as one JSON parameter, so each statement has one text whatever the batch's size: prepared
  * once and reused, where a text per size would be built, parsed and prepared again and again.
  */
@@ -241,7 +239,8 @@ export class DevicesRepository {
   private scheduled = false;
   private readonly writingKeys = new Set<string>();
   private readonly postgres: boolean;
-  private indexing: NodeJS.Timeout | undefined;
+  /** SQLite's device search; none on PostgreSQL. */
+  readonly searchIndex: SearchIndex | undefined;
   private readonly growth = { nextCheck: 0, refreshedAt: -1, checking: false };
 
   /**
@@ -249,15 +248,19 @@ export class DevicesRepository {
    * registration's cost, and every caller is still answered only after its row is committed. `lanes`
    * batches are written at once; more than one only helps a database with several connections.
    * `growthCheckMs`: how often the size of the table is looked at on PostgreSQL (see `refreshPlans`).
+   * `searchIndex`: where SQLite's search rows are written; on this connection unless told.
    */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly groupCommit = false,
     lanes = 1,
     private readonly growthCheckMs = GROWTH_CHECK_MS,
+    searchIndex?: SearchIndex,
   ) {
     this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
     this.postgres = isPostgres(db);
+    this.searchIndex = this.postgres ? undefined : (searchIndex ?? indexOnOwnConnection(db));
+    this.searchIndex?.onIdle(() => this.schedule());
   }
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
@@ -270,12 +273,16 @@ export class DevicesRepository {
   }
 
   // A batch starts on the next turn, gathering what arrives meanwhile; while every lane is busy the
-  // queue grows, and the lane that frees first takes it.
+  // queue grows, and the lane that frees first takes it. While another connection writes search rows,
+  // batches wait for it rather than block the loop on its lock.
   private schedule(): void {
     if (this.scheduled || this.freeLanes.length === 0 || this.queue.length === 0) return;
+    if (this.searchIndex?.writing) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
+      // Began meanwhile: its end schedules again.
+      if (this.searchIndex?.writing) return;
       while (this.freeLanes.length > 0) {
         const batch = this.take();
         if (batch.length === 0) break;
@@ -307,7 +314,7 @@ export class DevicesRepository {
   private async writeRows(batch: readonly Registration[], lane: number): Promise<DevicesTable[]> {
     const rows = await upsertMany(this.db, batch, lane);
     if (this.postgres) this.refreshPlans();
-    else this.indexSoon();
+    else this.searchIndex?.soon();
     return rows;
   }
 
@@ -340,20 +347,6 @@ export class DevicesRepository {
       .finally(() => {
         growth.checking = false;
       });
-  }
-
-  // SQLite's search rows of the new devices, a moment later and in one go (a search does not wait for it).
-  private indexSoon(): void {
-    if (this.indexing) return;
-    this.indexing = setTimeout(() => {
-      indexNewDevices(this.db)
-        // A failure leaves the rows to the next round or the next search.
-        .catch(() => {})
-        .finally(() => {
-          this.indexing = undefined;
-        });
-    }, INDEX_DELAY_MS);
-    this.indexing.unref();
   }
 
   private async write(batch: Pending[], lane: number): Promise<void> {

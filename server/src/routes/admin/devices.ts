@@ -47,7 +47,7 @@ function cursorOr400(text: string | undefined): Cursor | undefined {
 export default async function adminDeviceRoutes(app: FastifyInstance, options: { config: object }) {
   const { config } = options;
   const { games, devices } = app;
-  const list = new DeviceList(app.db.kysely);
+  const list = new DeviceList(app.db.kysely, devices.searchIndex);
 
   app.get<{ Querystring: ListQuerystring }>(
     "/devices",

@@ -1,0 +1,41 @@
+// Writes SQLite's search rows of new devices on a thread of its own, one chunk per message, so the
+// server's event loop spends none of its time on trigram indexing. The server holds its own writes while
+// a chunk is written, so neither connection waits on the other's lock.
+import { parentPort, workerData } from "node:worker_threads";
+import SQLite from "better-sqlite3";
+
+const db = new SQLite(workerData.file);
+db.pragma("busy_timeout = 5000");
+// The same folding as the server's connection: keys must match what a search looks for.
+db.function("fold", { deterministic: true }, (text) =>
+  typeof text === "string" ? text.toLowerCase() : text,
+);
+
+let write;
+const chunk = () => {
+  // Prepared on first use: the tables may not exist yet when the thread starts.
+  write ??= db.transaction(
+    () =>
+      db
+        .prepare(`insert into device_search (rowid, key, game_name, device_id)
+          select rowid, fold(device_id), game_name, device_id from devices
+          where rowid > coalesce((select rowid from device_search order by rowid desc limit 1), 0)
+          order by rowid limit ?`)
+        .run(workerData.chunk).changes,
+  );
+  return write.immediate();
+};
+
+parentPort?.on("message", (message) => {
+  if (message === "stop") {
+    db.close();
+    parentPort?.close();
+    return;
+  }
+  try {
+    const rows = chunk();
+    parentPort?.postMessage({ rows, more: rows >= workerData.chunk });
+  } catch (error) {
+    parentPort?.postMessage({ failed: String(error?.message ?? error) });
+  }
+});

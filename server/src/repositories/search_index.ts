@@ -1,0 +1,124 @@
+import type { Kysely } from "kysely";
+import type { Db } from "../db";
+import type { Database } from "../db/schema";
+import type { SearchThread } from "../db/search_thread";
+import { indexNewDevices } from "./device_days";
+
+/** SQLite's search rows of new devices (see `indexNewDevices`), written a moment after the devices. */
+export interface SearchIndex {
+  /** The devices committed so far get their rows a moment from now. */
+  soon(): void;
+  /** Resolves once every device committed before the call has its rows. */
+  catchUp(): Promise<void>;
+  /** Rows are being written on another connection now: a write of ours would wait for its lock. */
+  readonly writing: boolean;
+  /** Called each time such a write ends. */
+  onIdle(listener: () => void): void;
+}
+
+/** How long new devices wait for their rows: at a burst's rate, a few hundred rows at a time. */
+const DELAY_MS = 25;
+
+/** Written on the server's own connection, between requests. */
+export function indexOnOwnConnection(db: Kysely<Database>): SearchIndex {
+  let timer: NodeJS.Timeout | undefined;
+  return {
+    writing: false,
+    soon() {
+      if (timer) return;
+      timer = setTimeout(() => {
+        indexNewDevices(db)
+          // A failure leaves the rows to the next round or the next search.
+          .catch(() => {})
+          .finally(() => {
+            timer = undefined;
+          });
+      }, DELAY_MS);
+      timer.unref();
+    },
+    catchUp: () => indexNewDevices(db),
+    onIdle() {},
+  };
+}
+
+/**
+ * Written by the thread, a chunk at a time; between chunks the server's held writes go first. Should the
+ * thread fail or go, the server's own connection does the work.
+ */
+export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchIndex {
+  let writing = false;
+  // Devices committed while a chunk was being written, which it may not have seen.
+  let wanted = false;
+  let timer: NodeJS.Timeout | undefined;
+  // Callers of `catchUp` that came before the current run of chunks began, and those that came after.
+  let current: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
+  const listeners: (() => void)[] = [];
+  const later = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(run, ms);
+    timer.unref();
+  };
+  function run() {
+    timer = undefined;
+    if (writing) return;
+    current.push(...waiting.splice(0));
+    if (!thread.alive) {
+      const done = current.splice(0);
+      own.catchUp().finally(() => {
+        for (const d of done) d();
+      });
+      return;
+    }
+    writing = true;
+    thread.write();
+  }
+  thread.onReply((reply) => {
+    writing = false;
+    for (const listener of listeners) listener();
+    if ("failed" in reply) {
+      const done = [...current.splice(0), ...waiting.splice(0)];
+      own
+        .catchUp()
+        .catch(() => {})
+        .finally(() => {
+          for (const d of done) d();
+        });
+      return;
+    }
+    // A timer, not at once: the writes held meanwhile run first, on this turn of the loop.
+    if (reply.more || waiting.length > 0) return later(0);
+    const done = current;
+    current = [];
+    for (const d of done) d();
+    if (wanted) {
+      wanted = false;
+      later(DELAY_MS);
+    }
+  });
+  return {
+    get writing() {
+      return writing;
+    },
+    soon() {
+      if (!thread.alive) return own.soon();
+      if (writing) wanted = true;
+      else if (!timer) later(DELAY_MS);
+    },
+    catchUp() {
+      if (!thread.alive && !writing) return own.catchUp();
+      return new Promise<void>((done) => {
+        waiting.push(done);
+        if (!writing) later(0);
+      });
+    },
+    onIdle: (listener) => listeners.push(listener),
+  };
+}
+
+/** The index of a database: none on PostgreSQL, whose trigram index is kept by the database itself. */
+export function searchIndexOf(db: Db): SearchIndex | undefined {
+  if (db.dialect === "postgres") return undefined;
+  const own = indexOnOwnConnection(db.kysely);
+  return db.searchThread ? indexOnThread(db.searchThread, own) : own;
+}

@@ -1,0 +1,168 @@
+// SQLite's device search rows written on a thread of their own, and what the registrations and the search
+// do around it.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { sql } from "kysely";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "../src/db";
+import { migrate } from "../src/db/migrations";
+import type { SearchThread, SearchThreadReply } from "../src/db/search_thread";
+import { DeviceList } from "../src/repositories/device_list";
+import { DevicesRepository } from "../src/repositories/devices";
+import { indexOnThread, type SearchIndex, searchIndexOf } from "../src/repositories/search_index";
+import { seed } from "../src/repositories/seed";
+import { createTestDb, GAME, PG_URL } from "./helper";
+
+const dir = mkdtempSync(join(tmpdir(), "trendella-search-index-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function fileDb(name: string) {
+  const db = openDatabase({ sqliteFile: join(dir, `${name}.sqlite`), backgroundIndexing: true });
+  await migrate(db);
+  await seed(db.kysely);
+  const index = searchIndexOf(db)!;
+  return {
+    db,
+    thread: db.searchThread!,
+    devices: new DevicesRepository(db.kysely, true, 1, undefined, index),
+    list: new DeviceList(db.kysely, index),
+  };
+}
+
+const registerMany = (devices: DevicesRepository, prefix: string, n: number) =>
+  Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      devices.upsert({
+        game: GAME,
+        deviceId: `web|${prefix}|${i}`,
+        platform: "web",
+        deviceType: "1",
+        token: "",
+      }),
+    ),
+  );
+
+const searchRows = async (f: Awaited<ReturnType<typeof fileDb>>) =>
+  Number((await sql<{ n: number }>`select count(*) as n from device_search`.execute(f.db.kysely)).rows[0]!.n);
+
+describe.skipIf(PG_URL)("on a database file", () => {
+  it("writes the search rows on the thread, and a search finds devices registered a moment before", async () => {
+    const f = await fileDb("thread");
+    const writes = vi.spyOn(f.thread, "write");
+    await registerMany(f.devices, "one", 600);
+    const page = await f.list.page({ game: GAME, q: "one|599", perPage: 10 });
+    expect(page.rows.map((r) => r.device_id)).toEqual(["web|one|599"]);
+    expect(await searchRows(f)).toBe(600);
+    // Chunks of 250, so at least three.
+    expect(writes.mock.calls.length).toBeGreaterThanOrEqual(3);
+    await f.db.close();
+  });
+
+  it("writes them on its own connection once the thread has gone", async () => {
+    const f = await fileDb("gone");
+    await f.thread.stop();
+    expect(f.thread.alive).toBe(false);
+    await registerMany(f.devices, "two", 300);
+    expect((await f.list.page({ game: GAME, q: "two|299", perPage: 10 })).rows).toHaveLength(1);
+    expect(await searchRows(f)).toBe(300);
+    await f.db.close();
+  });
+});
+
+it("holds registrations while another connection writes search rows, and writes them once it is done", async () => {
+  const t = await createTestDb();
+  let idle = () => {};
+  const index: SearchIndex & { writing: boolean } = {
+    writing: true,
+    soon() {},
+    catchUp: async () => {},
+    onIdle: (listener) => {
+      idle = listener;
+    },
+  };
+  const devices = new DevicesRepository(t.db.kysely, true, 1, undefined, PG_URL ? undefined : index);
+  let answered = false;
+  const registered = devices
+    .upsert({ game: GAME, deviceId: "web|held|1", platform: "web", deviceType: "1", token: "" })
+    .then(() => {
+      answered = true;
+    });
+  await new Promise((done) => setTimeout(done, 50));
+  expect(answered).toBe(PG_URL !== undefined);
+  index.writing = false;
+  idle();
+  await registered;
+  expect(await devices.find(GAME, "web|held|1")).toBeDefined();
+  await t.drop();
+});
+
+describe("on a thread", () => {
+  /** A thread that answers each write with the next of `replies`. */
+  function fakeThread(replies: SearchThreadReply[]) {
+    let listener: (reply: SearchThreadReply) => void = () => {};
+    const thread: SearchThread & { writes: number } = {
+      alive: true,
+      writes: 0,
+      write() {
+        thread.writes++;
+        const reply = replies.shift() ?? { rows: 0, more: false };
+        setTimeout(() => listener(reply), 5);
+      },
+      onReply: (l) => {
+        listener = l;
+      },
+      stop: async () => {},
+    };
+    return thread;
+  }
+  const ownIndex = () => {
+    const own = {
+      catchUps: 0,
+      soon() {},
+      writing: false,
+      onIdle() {},
+      catchUp: async () => void own.catchUps++,
+    };
+    return own;
+  };
+
+  it.each([
+    [
+      "after every chunk of a backlog",
+      [
+        { rows: 250, more: true },
+        { rows: 250, more: true },
+        { rows: 3, more: false },
+      ],
+      3,
+      0,
+    ],
+    ["on the server's connection when a chunk fails", [{ failed: "database is locked" }], 1, 1],
+  ] as const)("a catch-up ends %s", async (_, replies, writes, catchUps) => {
+    const thread = fakeThread([...replies]);
+    const own = ownIndex();
+    const index = indexOnThread(thread, own);
+    const idles = vi.fn();
+    index.onIdle(idles);
+    await index.catchUp();
+    expect(thread.writes).toBe(writes);
+    expect(own.catchUps).toBe(catchUps);
+    // The held registrations are told after each chunk.
+    expect(idles).toHaveBeenCalledTimes(writes);
+    expect(index.writing).toBe(false);
+  });
+
+  it("a catch-up asked for during a chunk waits for a chunk begun after it", async () => {
+    const thread = fakeThread([
+      { rows: 10, more: false },
+      { rows: 2, more: false },
+    ]);
+    const index = indexOnThread(thread, ownIndex());
+    const first = index.catchUp();
+    await new Promise((done) => setTimeout(done, 1));
+    expect(index.writing).toBe(true);
+    await Promise.all([first, index.catchUp()]);
+    expect(thread.writes).toBe(2);
+  });
+});
