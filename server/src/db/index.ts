@@ -3,7 +3,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import { checkpointInBackground } from "./checkpoints";
+import { checkpointInBackground, FALLBACK_CHECKPOINT_PAGES } from "./checkpoints";
 import { guardPool } from "./faults";
 import type { Database } from "./schema";
 import { type SearchThread, startSearchThread } from "./search_thread";
@@ -122,7 +122,9 @@ export function openDatabase(options: DbOptions): Db {
   const stopCheckpoints =
     options.backgroundCheckpoints && onDisk ? checkpointInBackground(sqlite, file) : undefined;
   const searchThread =
-    options.backgroundIndexing && onDisk ? startSearchThread(file, SEARCH_CHUNK) : undefined;
+    options.backgroundIndexing && onDisk
+      ? startSearchThread(file, SEARCH_CHUNK, stopCheckpoints ? FALLBACK_CHECKPOINT_PAGES : 1000)
+      : undefined;
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

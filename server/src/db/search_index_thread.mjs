@@ -6,6 +6,8 @@ import SQLite from "better-sqlite3";
 
 const db = new SQLite(workerData.file);
 db.pragma("busy_timeout = 5000");
+// Checkpoints are the checkpoint thread's: one inside a chunk's commit would hold the registrations up.
+db.pragma(`wal_autocheckpoint = ${workerData.autocheckpointPages}`);
 // The same folding as the server's connection: keys must match what a search looks for.
 db.function("fold", { deterministic: true }, (text) =>
   typeof text === "string" ? text.toLowerCase() : text,

@@ -11,9 +11,10 @@ export interface SearchThread {
   stop(): Promise<void>;
 }
 
-export function startSearchThread(file: string, chunk: number): SearchThread {
+/** `autocheckpointPages`: as the server's connection, whose checkpoints are done by a thread of their own. */
+export function startSearchThread(file: string, chunk: number, autocheckpointPages: number): SearchThread {
   const thread = new Worker(new URL("./search_index_thread.mjs", import.meta.url), {
-    workerData: { file, chunk },
+    workerData: { file, chunk, autocheckpointPages },
   });
   thread.unref();
   let alive = true;
