@@ -18,6 +18,8 @@ export interface SearchIndex {
 
 /** How long new devices wait for their rows: at a burst's rate, a few hundred rows at a time. */
 const DELAY_MS = 25;
+/** On a thread: the wait for the rows of a burst's last devices. */
+const IDLE_DELAY_MS = 50;
 
 /** Written on the server's own connection, between requests. */
 export function indexOnOwnConnection(db: Kysely<Database>): SearchIndex {
@@ -50,6 +52,7 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
   // Devices committed while a chunk was being written, which it may not have seen.
   let wanted = false;
   let timer: NodeJS.Timeout | undefined;
+  let began = Number.NEGATIVE_INFINITY;
   // Callers of `catchUp` that came before the current run of chunks began, and those that came after.
   let current: (() => void)[] = [];
   const waiting: (() => void)[] = [];
@@ -71,6 +74,7 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
       return;
     }
     writing = true;
+    began = performance.now();
     thread.write();
   }
   thread.onReply((reply) => {
@@ -93,17 +97,21 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
     for (const d of done) d();
     if (wanted) {
       wanted = false;
-      later(DELAY_MS);
+      later(IDLE_DELAY_MS);
     }
   });
   return {
     get writing() {
       return writing;
     },
+    // Called just after a commit: a chunk begun now is written while the server answers that batch and
+    // reads the next requests, when it has nothing to write itself. A timer only for the last devices of
+    // a burst, as one that fires mid-turn makes the next batch wait for the chunk.
     soon() {
       if (!thread.alive) return own.soon();
       if (writing) wanted = true;
-      else if (!timer) later(DELAY_MS);
+      else if (performance.now() - began >= DELAY_MS) run();
+      else if (!timer) later(IDLE_DELAY_MS);
     },
     catchUp() {
       if (!thread.alive && !writing) return own.catchUp();
