@@ -74,11 +74,20 @@ export function handlerTimeoutError(): Error {
 
 /** `work`, or the time-limit error when it has not settled within `ms`. */
 export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_done, fail) => {
-    timer = setTimeout(() => fail(handlerTimeoutError()), ms);
+  // One promise and one timer: every registration passes here, and a race with `finally` costs three more.
+  return new Promise<T>((done, fail) => {
+    const timer = setTimeout(() => fail(handlerTimeoutError()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        done(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        fail(error);
+      },
+    );
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**

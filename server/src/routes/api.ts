@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { HttpError } from "../errors";
 import { withinLimit } from "../limits";
 import { platformOf } from "../repositories/device_rules";
+import type { Registration } from "../repositories/devices";
 import { deviceAdsDefault, type Game } from "../repositories/games";
 import { deviceId, errorReply, gameName, showAdsReply, text } from "./schemas";
 
@@ -28,6 +29,16 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
     }
     return body;
   };
+
+  // Once per route, not per request: the server runs its sources through a transform that names every
+  // function it creates, at a cost each time.
+  async function register(r: Registration) {
+    const game = await games.find(r.game);
+    if (!game) throw new HttpError(404, `Unknown game: ${r.game}`);
+    const row = await devices.upsert(r);
+    const showAds = row.show_ads === null ? deviceAdsDefault(game) : Number(row.show_ads) === 1;
+    return { data: { show_ads: showAds ? 1 : 0 } };
+  }
 
   app.get<{ Querystring: { name: string } }>(
     "/game_version",
@@ -117,21 +128,9 @@ export default async function apiRoutes(app: FastifyInstance, options: ApiOption
       const platform = platformOf(device_id);
       if (!platform) throw new HttpError(400, "device_id must start with android|, iOS| or web|");
       if (/[\r\n\0]/.test(device_id)) throw new HttpError(400, "device_id must be one line of text");
-      const register = async () => {
-        const game = await games.find(game_name);
-        if (!game) throw new HttpError(404, `Unknown game: ${game_name}`);
-        const row = await devices.upsert({
-          game: game_name,
-          deviceId: device_id,
-          platform,
-          deviceType: device_type,
-          token,
-        });
-        const showAds = row.show_ads === null ? deviceAdsDefault(game) : Number(row.show_ads) === 1;
-        return { data: { show_ads: showAds ? 1 : 0 } };
-      };
       // The whole request's limit, counted from its start as Fastify's timer was.
-      return withinLimit(register(), options.requestTimeoutMs - reply.elapsedTime);
+      const registration = { game: game_name, deviceId: device_id, platform, deviceType: device_type, token };
+      return withinLimit(register(registration), options.requestTimeoutMs - reply.elapsedTime);
     },
   );
 }
