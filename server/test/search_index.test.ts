@@ -116,13 +116,16 @@ describe("on a thread", () => {
     };
     return thread;
   }
-  const ownIndex = () => {
+  const ownIndex = (fails = false) => {
     const own = {
       catchUps: 0,
       soon() {},
       writing: false,
       onIdle() {},
-      catchUp: async () => void own.catchUps++,
+      catchUp: async () => {
+        own.catchUps++;
+        if (fails) throw new Error("database is locked");
+      },
     };
     return own;
   };
@@ -137,11 +140,13 @@ describe("on a thread", () => {
       ],
       3,
       0,
+      false,
     ],
-    ["on the server's connection when a chunk fails", [{ failed: "database is locked" }], 1, 1],
-  ] as const)("a catch-up ends %s", async (_, replies, writes, catchUps) => {
+    ["on the server's connection when a chunk fails", [{ failed: "database is locked" }], 1, 1, false],
+    ["even when the server's connection fails too", [{ failed: "database is locked" }], 1, 1, true],
+  ] as const)("a catch-up ends %s", async (_, replies, writes, catchUps, ownFails) => {
     const thread = fakeThread([...replies]);
-    const own = ownIndex();
+    const own = ownIndex(ownFails);
     const index = indexOnThread(thread, own);
     const idles = vi.fn();
     index.onIdle(idles);
@@ -151,6 +156,17 @@ describe("on a thread", () => {
     // The held registrations are told after each chunk.
     expect(idles).toHaveBeenCalledTimes(writes);
     expect(index.writing).toBe(false);
+  });
+
+  it("a catch-up ends when the thread goes before its chunk and the server's connection fails too", async () => {
+    const thread = fakeThread([]);
+    const own = ownIndex(true);
+    const index = indexOnThread(thread, own);
+    const caughtUp = index.catchUp();
+    (thread as { alive: boolean }).alive = false;
+    await caughtUp;
+    expect(thread.writes).toBe(0);
+    expect(own.catchUps).toBe(1);
   });
 
   it("a catch-up asked for during a chunk waits for a chunk begun after it", async () => {

@@ -62,15 +62,22 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
     timer = setTimeout(run, ms);
     timer.unref();
   };
+  // The server's own connection does what the thread could not; a failure there too leaves the rows to
+  // the next round, as it always has.
+  const byOwn = (done: (() => void)[]) =>
+    own
+      .catchUp()
+      .catch(() => {})
+      .finally(() => {
+        for (const d of done) d();
+      });
   function run() {
+    clearTimeout(timer);
     timer = undefined;
     if (writing) return;
     current.push(...waiting.splice(0));
     if (!thread.alive) {
-      const done = current.splice(0);
-      own.catchUp().finally(() => {
-        for (const d of done) d();
-      });
+      byOwn(current.splice(0));
       return;
     }
     writing = true;
@@ -81,13 +88,7 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
     writing = false;
     for (const listener of listeners) listener();
     if ("failed" in reply) {
-      const done = [...current.splice(0), ...waiting.splice(0)];
-      own
-        .catchUp()
-        .catch(() => {})
-        .finally(() => {
-          for (const d of done) d();
-        });
+      byOwn([...current.splice(0), ...waiting.splice(0)]);
       return;
     }
     // A timer, not at once: the writes held meanwhile run first, on this turn of the loop.
