@@ -35,9 +35,6 @@ export interface DbOptions {
   backgroundIndexing?: boolean;
 }
 
-/** Rows per chunk of the device search's rows: cheap per row, yet short enough not to hold writes up long. */
-export const SEARCH_CHUNK = 250;
-
 /**
  * Kysely prepares every query anew, which is half the cost of a registration on SQLite. The driver runs
  * one query at a time on its one connection, so a prepared statement can be reused for the same text.
@@ -123,7 +120,7 @@ export function openDatabase(options: DbOptions): Db {
     options.backgroundCheckpoints && onDisk ? checkpointInBackground(sqlite, file) : undefined;
   const searchThread =
     options.backgroundIndexing && onDisk
-      ? startSearchThread(file, SEARCH_CHUNK, stopCheckpoints ? FALLBACK_CHECKPOINT_PAGES : 1000)
+      ? startSearchThread(file, stopCheckpoints ? FALLBACK_CHECKPOINT_PAGES : 1000)
       : undefined;
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),

@@ -16,15 +16,10 @@ db.function("fold", { deterministic: true }, (text) =>
 let write;
 const chunk = () => {
   // Prepared on first use: the tables may not exist yet when the thread starts.
-  write ??= db.transaction(
-    () =>
-      db
-        .prepare(`insert into device_search (rowid, key, game_name, device_id)
-          select rowid, fold(device_id), game_name, device_id from devices
-          where rowid > coalesce((select rowid from device_search order by rowid desc limit 1), 0)
-          order by rowid limit ?`)
-        .run(workerData.chunk).changes,
-  );
+  if (!write) {
+    const statement = db.prepare(workerData.statement);
+    write = db.transaction(() => statement.run().changes);
+  }
   return write.immediate();
 };
 

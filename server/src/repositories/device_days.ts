@@ -2,9 +2,9 @@
 // and once in `created` on the day it was first seen, and in `tokens` on its last-seen day while it has a
 // real push token; so totals, active days and token share are sums over a few rows, never a device scan.
 import { type Kysely, sql } from "kysely";
-import { SEARCH_CHUNK } from "../db";
 import { type DayDeltas, dayOf } from "../db/device_rollup";
 import type { Database } from "../db/schema";
+import { INDEX_NEW_DEVICES, SEARCH_CHUNK } from "../db/search_thread";
 
 export async function applyDayDeltas(db: Kysely<Database>, deltas: DayDeltas, lane: number): Promise<void> {
   const rows = deltas.list(lane);
@@ -23,18 +23,13 @@ export async function applyDayDeltas(db: Kysely<Database>, deltas: DayDeltas, la
 }
 
 /**
- * SQLite: adds the search rows of the devices written since the index last caught up. A new device's rowid
- * is above every other's, so those are the rowids above the index's highest. Registrations leave this to a
- * moment later, as FTS5 costs far less per row written in big chunks than in each small batch, and a search
- * runs it first, so it always finds every device.
+ * SQLite: adds the search rows of the devices written since the index last caught up (`INDEX_NEW_DEVICES`),
+ * on this connection. Registrations leave this to a moment later, as FTS5 costs far less per row written in
+ * big chunks than in each small batch, and a search runs it first, so it always finds every device.
  */
 export async function indexNewDevices(db: Kysely<Database>): Promise<void> {
   for (;;) {
-    const { numAffectedRows } = await sql`
-      insert into device_search (rowid, key, game_name, device_id)
-      select rowid, fold(device_id), game_name, device_id from devices
-      where rowid > coalesce((select rowid from device_search order by rowid desc limit 1), 0)
-      order by rowid limit ${SEARCH_CHUNK}`.execute(db);
+    const { numAffectedRows } = await sql.raw(INDEX_NEW_DEVICES).execute(db);
     if (Number(numAffectedRows ?? 0) < SEARCH_CHUNK) return;
     // Registrations waiting meanwhile go first.
     await new Promise((next) => setImmediate(next));
