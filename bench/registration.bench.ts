@@ -11,6 +11,7 @@ import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
 import { spawnServer, stopServer } from "../server/test/process";
+import { processCpuNs, processTree, treeCpuNs } from "./process_cpu";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -63,23 +64,6 @@ async function autocannon(options: Record<string, unknown>): Promise<Result> {
   };
 }
 
-/** CPU time of a process's threads so far, in ns; 0 for one that has gone. */
-function cpuNs(pid: number): number {
-  let total = 0;
-  try {
-    for (const task of readdirSync(`/proc/${pid}/task`)) {
-      try {
-        total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
-      } catch {
-        // a thread that ended between the listing and the read
-      }
-    }
-  } catch {
-    // the process ended
-  }
-  return total;
-}
-
 /** The benchmark cluster's postmaster and every process it started (backends, writers, WAL). */
 function postgresPids(): number[] {
   const pids = readdirSync("/proc").filter((d) => /^\d+$/.test(d));
@@ -104,7 +88,7 @@ function postgresPids(): number[] {
   return [master, ...children].map(Number);
 }
 
-const databaseCpuNs = () => postgresPids().reduce((sum, pid) => sum + cpuNs(pid), 0);
+const databaseCpuNs = () => postgresPids().reduce((sum, pid) => sum + processCpuNs(pid), 0);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -126,7 +110,11 @@ async function main() {
           await client.connect();
           await client.query(`create database bench_${v.name}`);
           await client.end();
-          envs.set(v.name, { DATABASE_URL: postgres!.url.replace(/\/postgres$/, `/bench_${v.name}`) });
+          envs.set(v.name, {
+            DATABASE_URL: postgres!.url.replace(/\/postgres$/, `/bench_${v.name}`),
+            // As shipped: the server picks its processes.
+            SERVER_PROCESSES: "",
+          });
         }
       }
       const figures = new Map<
@@ -142,12 +130,14 @@ async function main() {
           try {
             const url = `${server.url}/api/v1/add_update_device`;
             const common = { url, registrations: "vogalo_english" };
-            await autocannon({ ...common, duration: 2 });
-            const serverBefore = cpuNs(server.child.pid!);
+            // Each process compiles its own hot code, on its share of the requests.
+            const processes = Math.max(1, processTree(server.child.pid!).length - 1);
+            await autocannon({ ...common, duration: 2 * processes });
+            const serverBefore = treeCpuNs(server.child.pid!);
             const databaseBefore = database === "postgres" ? databaseCpuNs() : 0;
             const r = await autocannon({ ...common, duration: SECONDS });
             const served = r.requests.average * SECONDS;
-            const serverUs = (cpuNs(server.child.pid!) - serverBefore) / 1000 / served;
+            const serverUs = (treeCpuNs(server.child.pid!) - serverBefore) / 1000 / served;
             const databaseUs =
               database === "postgres" ? (databaseCpuNs() - databaseBefore) / 1000 / served : 0;
             const f = figures.get(v.name)!;

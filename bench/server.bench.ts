@@ -1,17 +1,19 @@
 // Figures for the back end, side by side in one run: `game_version` on a bare node:http server sending the
 // same headers and bytes, on a minimal Fastify app with the same route and response schema (the
 // framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
-// and on PostgreSQL, four rounds each, judged by their medians. Each server's own CPU per request comes
-// from /proc/<pid>/task/*/schedstat, which a loaded machine moves far less than throughput. autocannon
+// and on PostgreSQL (as shipped, several processes), four rounds each, judged by their medians. Each
+// server's own CPU per request comes from /proc/<pid>/task/*/schedstat, all its processes together, which
+// a loaded machine moves far less than throughput. autocannon
 // runs in its own process with worker threads, and its CPU is printed so a saturated client shows; where
 // `perf` can count them, each server's instructions per request are printed too, which a loaded machine
 // moves less still. Exits 1 when a goal is missed.
 // BENCH_BASELINE_DIR: another checkout of this repository, measured as a fourth column ("before").
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startPostgres } from "../scripts/postgres.mjs";
+import { processTree, treeCpuNs } from "./process_cpu";
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 1.5);
@@ -112,19 +114,6 @@ async function stop(running: Running) {
   await exited;
 }
 
-/** Nanoseconds the process has run on a CPU, all its threads together. */
-function cpuNs(pid: number): number {
-  let total = 0;
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
-    try {
-      total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, "utf8").split(" ")[0]);
-    } catch {
-      // a thread that ended between the listing and the read
-    }
-  }
-  return total;
-}
-
 interface Result {
   requests: { total: number; average: number };
   latency: { p99: number; p50: number };
@@ -159,10 +148,13 @@ interface Sample {
 const PERF = spawnSync("perf", ["stat", "-x,", "-e", "instructions", "--", "true"], { encoding: "utf8" });
 const CAN_COUNT = PERF.status === 0 && /^\d+,/m.test(PERF.stderr);
 
-/** Counts the instructions `pid` runs until the returned function is called, which gives the count. */
+/**
+ * Counts the instructions `pid` and its descendants run until the returned function is called, which
+ * gives the count.
+ */
 function countInstructions(pid: number): () => Promise<number | undefined> {
   if (!CAN_COUNT) return async () => undefined;
-  const perf = spawn("perf", ["stat", "-x,", "-e", "instructions", "-p", String(pid)], {
+  const perf = spawn("perf", ["stat", "-x,", "-e", "instructions", "-p", processTree(pid).join(",")], {
     stdio: ["ignore", "ignore", "pipe"],
   });
   let output = "";
@@ -185,9 +177,9 @@ function measureOnce(
   extra: Record<string, unknown> = {},
 ): Sample {
   const pid = server.child.pid ?? 0;
-  const before = cpuNs(pid);
+  const before = treeCpuNs(pid);
   const result = autocannon({ url: `${server.url}${path}`, connections: 50, duration: seconds, ...extra });
-  const used = cpuNs(pid) - before;
+  const used = treeCpuNs(pid) - before;
   const total = Math.max(1, result.requests.total);
   return {
     requests: total,
@@ -331,8 +323,12 @@ async function registrations(name: string, env: Record<string, string>, rateGoal
   try {
     const path = "/api/v1/add_update_device";
     const options = { connections: 100, registrations: true, method: "POST" };
-    measureOnce(ours, path, 2, options);
-    console.log(`\nadd_update_device on ${name}, 100 connections, ${REG_ROUNDS} rounds of ${REG_SECONDS} s:`);
+    const processes = Math.max(1, processTree(ours.child.pid ?? 0).length - 1);
+    // Each process compiles its own hot code, on its share of the requests.
+    measureOnce(ours, path, 2 * processes, options);
+    console.log(
+      `\nadd_update_device on ${name}, 100 connections, ${REG_ROUNDS} rounds of ${REG_SECONDS} s, ${processes} server process${processes > 1 ? "es" : ""}:`,
+    );
     const rounds: Sample[] = [];
     for (let round = 1; round <= REG_ROUNDS; round++) {
       // Instructions too: the same count at another CPU time per registration is the machine's speed.

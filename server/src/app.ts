@@ -9,6 +9,7 @@ import { errorHandler } from "./errors";
 import { healthRoutes } from "./health";
 import { closeUnfinishedAtStop, DEFAULT_LIMITS, limitApiTime, limitOptions, type TimeLimits } from "./limits";
 import { Metrics, metricsRoute } from "./metrics";
+import { isServingProcess, shareMetrics } from "./processes";
 import { createNotificationQueue, notificationMetrics, type PushJobOptions } from "./push/service";
 import type { PushSender } from "./push/types";
 import { sharedRateLimitStore } from "./rate_limit_store";
@@ -63,6 +64,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Closes the database with the app (main wants this; tests that share one database do not). */
   closeDb?: boolean;
+  /** This process's place among the server's processes (0 for a lone server). */
+  processIndex?: number;
 }
 
 // The game draws into canvases and plays generated sound from data: and blob: URLs; ads and push reach https hosts.
@@ -112,14 +115,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // One cache for both route groups, so the admin's changes reach the public routes at once.
   app.decorate("games", new GamesRepository(options.db.kysely, settings.gameCacheMs ?? 1000));
   // One for the registrations, the admin and the sending; its lanes only help with several connections.
+  // Each process of a server adds to counter rows of its own, so their batches never wait on each other.
+  const lanes = options.db.dialect === "postgres" ? 4 : 1;
   app.decorate(
     "devices",
     new DevicesRepository(
       options.db.kysely,
       true,
-      options.db.dialect === "postgres" ? 4 : 1,
+      lanes,
       undefined,
       searchIndexOf(options.db),
+      (options.processIndex ?? 0) * lanes,
     ),
   );
   if (options.closeDb) app.addHook("onClose", async () => options.db.close());
@@ -139,6 +145,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const metrics = new Metrics(options.db);
+  // One of several processes: /metrics reports the whole server, whichever process takes it.
+  if (isServingProcess()) metrics.reportAllProcesses(shareMetrics(metrics.registries()));
   app.decorate("metrics", metrics);
   // Notification jobs are sent in the background; a stop finishes the batch under way before the database
   // closes, and the next start (of any server of the fleet) goes on from there.

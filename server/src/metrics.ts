@@ -70,8 +70,20 @@ class RequestDurations {
     series.count += 1;
   }
 
-  /** The values in the shape prom-client's registry prints a histogram from. */
+  /** The values with their route's labels among them, as prom-client's histograms give them to be summed. */
   get() {
+    const printed = this.getForPromString();
+    return {
+      ...printed,
+      values: printed.values.map(({ labels, sharedLabels, ...value }) => ({
+        ...value,
+        labels: { ...sharedLabels, ...labels },
+      })),
+    };
+  }
+
+  /** The values in the shape prom-client's registry prints a histogram from. */
+  getForPromString() {
     const metricName = `${this.name}_bucket`;
     const values = [...this.series.values()].flatMap(({ labels, buckets, sum, count }) => {
       let below = 0;
@@ -94,6 +106,7 @@ export class Metrics {
   readonly registry = new client.Registry();
   private readonly requests = new RequestDurations();
   private jobs: (() => Promise<JobCounts> | JobCounts) | undefined;
+  private allProcesses: (() => Promise<string>) | undefined;
 
   constructor(db: Db) {
     this.registry.registerMetric(this.requests as unknown as client.Metric);
@@ -115,6 +128,8 @@ export class Metrics {
       name: "notification_jobs",
       help: "Notification jobs by state",
       labelNames: ["state"],
+      // The database's counts: every process of a server reads the same.
+      aggregator: "first",
       registers: [this.registry],
       async collect() {
         if (!metrics.jobs) return;
@@ -129,6 +144,16 @@ export class Metrics {
     this.jobs = source;
   }
 
+  /** The registries of this process's figures. */
+  registries(): client.Registry[] {
+    return [processMetrics(), this.registry];
+  }
+
+  /** Where the whole server's figures come from, when this is one of its processes. */
+  reportAllProcesses(source: () => Promise<string>) {
+    this.allProcesses = source;
+  }
+
   observe(request: FastifyRequest, reply: FastifyReply, ms: number) {
     // Unmatched URLs are one label, so made-up paths cannot grow the series without bound.
     const route = request.routeOptions.url ?? "(unmatched)";
@@ -136,7 +161,8 @@ export class Metrics {
   }
 
   async text(): Promise<string> {
-    return client.Registry.merge([processMetrics(), this.registry]).metrics();
+    if (this.allProcesses) return this.allProcesses();
+    return client.Registry.merge(this.registries()).metrics();
   }
 }
 

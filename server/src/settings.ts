@@ -1,5 +1,6 @@
 // Deployment settings, read once from the environment.
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import type { TimeLimits } from "./limits";
 import { StartupError } from "./startup_error";
 
@@ -34,8 +35,10 @@ export interface Settings {
   shutdownDrainMs: number;
   /** `/readyz` fails while the event loop's mean delay is above this (ms). */
   readyMaxEventLoopDelayMs: number;
-  /** PostgreSQL connections of this server. */
+  /** PostgreSQL connections of this server, shared out among its processes. */
   databasePoolSize: number;
+  /** Processes serving one port; more than one only on PostgreSQL. */
+  serverProcesses: number;
   /** PostgreSQL cancels a statement that runs longer (ms); 0 for no limit. */
   databaseStatementTimeoutMs: number;
 }
@@ -144,6 +147,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     limits: timeLimits(env),
     shutdownDrainMs: integer("SHUTDOWN_DRAIN_MS", env.SHUTDOWN_DRAIN_MS, 0),
     databasePoolSize: integer("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 20, 1),
+    serverProcesses: serverProcesses(env),
     databaseStatementTimeoutMs: integer(
       "DATABASE_STATEMENT_TIMEOUT_MS",
       env.DATABASE_STATEMENT_TIMEOUT_MS,
@@ -156,6 +160,23 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       1,
     ),
   };
+}
+
+/** Processes a server on PostgreSQL starts unless told: one event loop per core, up to this many. */
+export const MAX_DEFAULT_PROCESSES = 4;
+
+// One event loop is one core. On PostgreSQL, processes of one server share the database as the servers
+// of a fleet do; an SQLite file takes one writer at a time, so it stays one process.
+function serverProcesses(env: Record<string, string | undefined>): number {
+  const postgres = nonEmpty(env.DATABASE_URL) !== undefined;
+  const fallback = postgres ? Math.min(MAX_DEFAULT_PROCESSES, availableParallelism()) : 1;
+  const count = integer("SERVER_PROCESSES", env.SERVER_PROCESSES, fallback, 1);
+  if (count > 1 && !postgres) {
+    throw new StartupError(
+      `SERVER_PROCESSES=${count} needs PostgreSQL (DATABASE_URL): an SQLite file takes one writer at a time, so a server on it runs one process.`,
+    );
+  }
+  return count;
 }
 
 function timeLimits(env: Record<string, string | undefined>): TimeLimits {

@@ -23,6 +23,8 @@ export async function spawnServer(env: Record<string, string>, root = ROOT): Pro
       ADMIN_TOKEN: "",
       REGISTRATION_RATE_LIMIT: "10000000",
       ADMIN_RATE_LIMIT: "10000000",
+      // One process unless a test asks for more: most tests are about one server's behaviour.
+      SERVER_PROCESSES: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,10 +1,10 @@
 // Settings and storage that cannot work stop the start with one line that says what to fix.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { readSettings } from "../src/settings";
+import { MAX_DEFAULT_PROCESSES, readSettings } from "../src/settings";
 
 const MAIN = resolve(import.meta.dirname, "../src/main.ts");
 const dir = mkdtempSync(join(tmpdir(), "trendella-start-"));
@@ -48,6 +48,11 @@ it.each([
     /plain-file.*\(SQLITE_FILE\) cannot be created/,
   ],
   [
+    "several processes on one SQLite file",
+    { SERVER_PROCESSES: "2" },
+    /SERVER_PROCESSES=2 needs PostgreSQL \(DATABASE_URL\)/,
+  ],
+  [
     "PostgreSQL that does not answer",
     { DATABASE_URL: "postgres://user:s3cret-pass@127.0.0.1:1/trendella" },
     /DATABASE_URL \(127\.0\.0\.1:1\/trendella\) is not reachable/,
@@ -67,6 +72,19 @@ it.each([
   ["", false],
 ])("reads TRUST_PROXY=%j", (value, expected) => {
   expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+});
+
+it.each([
+  ["SQLite", {}, 1],
+  [
+    "PostgreSQL",
+    { DATABASE_URL: "postgres://db/x" },
+    Math.min(MAX_DEFAULT_PROCESSES, availableParallelism()),
+  ],
+  ["PostgreSQL, told", { DATABASE_URL: "postgres://db/x", SERVER_PROCESSES: "1" }, 1],
+  ["PostgreSQL, told more", { DATABASE_URL: "postgres://db/x", SERVER_PROCESSES: "6" }, 6],
+])("runs the processes a server on %s wants", (_name, env, expected) => {
+  expect(readSettings(env).serverProcesses).toBe(expected);
 });
 
 it("takes an admin token of 24 characters", () => {

@@ -249,6 +249,7 @@ export class DevicesRepository {
    * batches are written at once; more than one only helps a database with several connections.
    * `growthCheckMs`: how often the size of the table is looked at on PostgreSQL (see `refreshPlans`).
    * `searchIndex`: where SQLite's search rows are written; on this connection unless told.
+   * `laneBase`: the first of this writer's lanes in the roll-up's rows.
    */
   constructor(
     private readonly db: Kysely<Database>,
@@ -256,8 +257,9 @@ export class DevicesRepository {
     lanes = 1,
     private readonly growthCheckMs = GROWTH_CHECK_MS,
     searchIndex?: SearchIndex,
+    laneBase = 0,
   ) {
-    this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => i);
+    this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => laneBase + i);
     this.postgres = isPostgres(db);
     this.searchIndex = this.postgres ? undefined : (searchIndex ?? indexOnOwnConnection(db));
     this.searchIndex?.onIdle(() => this.schedule());
