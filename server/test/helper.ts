@@ -76,6 +76,16 @@ export async function createTestDb(sqliteFile = ":memory:"): Promise<TestDb> {
   };
 }
 
+/** The ids of the stored devices whose id starts with `prefix`. */
+export async function storedDeviceIds(t: TestDb, prefix: string): Promise<Set<string>> {
+  const rows = await t.db.kysely
+    .selectFrom("devices")
+    .select("device_id")
+    .where("device_id", "like", `${prefix}%`)
+    .execute();
+  return new Set(rows.map((r) => r.device_id));
+}
+
 export interface AppSetup {
   adminToken?: string | undefined;
   pushSender?: PushSender;

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { createTestDb, PG_URL, type TestDb } from "./helper";
+import { createTestDb, PG_URL, storedDeviceIds, type TestDb } from "./helper";
 import { registerOver, spawnServer } from "./process";
 
 const KILLS = Number(process.env.KILL_ROUNDS ?? 20);
@@ -20,15 +20,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function storedIds(db: TestDb, prefix: string): Promise<Set<string>> {
-  const rows = await db.db.kysely
-    .selectFrom("devices")
-    .select("device_id")
-    .where("device_id", "like", `${prefix}%`)
-    .execute();
-  return new Set(rows.map((r) => r.device_id));
-}
-
 // Lanes of their own database run side by side, so the kills take seconds, not minutes.
 const LANES = 4;
 
@@ -38,7 +29,7 @@ async function killLane(lane: TestDb, rounds: number) {
   for (let round = 0; round < rounds; round++) {
     const server = await spawnServer(lane.env);
     // After each restart, everything answered before any earlier kill must be there.
-    const stored = await storedIds(lane, "web|kill|");
+    const stored = await storedDeviceIds(lane, "web|kill|");
     const missing = answered.filter((id) => !stored.has(id));
     expect(missing, `missing after restart ${round}`).toEqual([]);
 
@@ -69,7 +60,7 @@ async function killLane(lane: TestDb, rounds: number) {
     stop = true;
     await Promise.all(writers);
   }
-  const stored = await storedIds(lane, "web|kill|");
+  const stored = await storedDeviceIds(lane, "web|kill|");
   expect(answered.filter((id) => !stored.has(id))).toEqual([]);
   return { answered: answered.length, refused };
 }
@@ -114,7 +105,7 @@ it("SIGTERM answers the requests under way, then closes the database and exits 0
   for (const r of ok) expect(JSON.parse(r.body)).toEqual({ data: { show_ads: 0 } });
   if (!PG_URL) expect(existsSync(`${file}-wal`)).toBe(false);
   const after = PG_URL ? t : await createTestDb(file);
-  const stored = await storedIds(after, "web|term|");
+  const stored = await storedDeviceIds(after, "web|term|");
   if (after !== t) await after.db.close();
   expect(stored.size).toBeGreaterThanOrEqual(ok.length);
   expect(server.output()).toContain("SIGTERM");

@@ -3,7 +3,7 @@
 // primary's death leaves no process behind.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestDb, PG_URL, type TestDb } from "./helper";
+import { createTestDb, PG_URL, storedDeviceIds, type TestDb } from "./helper";
 import { registerOver, type ServerProcess, spawnServer, stopServer } from "./process";
 
 const METRICS_TOKEN = "metrics-token-0123456789abcdef";
@@ -35,15 +35,6 @@ async function until(check: () => boolean, what: string, ms = 20_000) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-async function storedIds(t: TestDb, prefix: string): Promise<Set<string>> {
-  const rows = await t.db.kysely
-    .selectFrom("devices")
-    .select("device_id")
-    .where("device_id", "like", `${prefix}%`)
-    .execute();
-  return new Set(rows.map((r) => r.device_id));
 }
 
 /** Registers from `writers` loops until stopped; returns the ids answered 200. */
@@ -98,7 +89,7 @@ describe.skipIf(!PG_URL)("a server of several processes", () => {
       const afterRestart = load.answered.length;
       await until(() => load.answered.length > afterRestart + 50, "registrations after the restart");
       await load.stop();
-      const stored = await storedIds(t, "web|procs|");
+      const stored = await storedDeviceIds(t, "web|procs|");
       expect(load.answered.filter((id) => !stored.has(id))).toEqual([]);
       expect(server.output()).toMatch(/Server process \d+ ended \(SIGKILL\): starting another/);
 
@@ -130,7 +121,7 @@ describe.skipIf(!PG_URL)("a server of several processes", () => {
     expect(await stopServer(server, "SIGTERM")).toBe(0);
     await load.stop();
     for (const pid of pids) expect(alive(pid)).toBe(false);
-    const stored = await storedIds(t, "web|procs-stop|");
+    const stored = await storedDeviceIds(t, "web|procs-stop|");
     expect(load.answered.filter((id) => !stored.has(id))).toEqual([]);
     expect(server.output().match(/SIGTERM: finishing open requests/g)).toHaveLength(1);
 
