@@ -1,18 +1,20 @@
-// SQLite's device search rows written on a thread of their own, and what the registrations and the search
-// do around it.
+// SQLite's writer thread: the registrations' batches and the device search rows on a connection of its
+// own, and what the registrations and the search do around it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../src/db";
+import { rebuildDeviceDays } from "../src/db/device_rollup";
 import { migrate } from "../src/db/migrations";
-import type { SearchThread, SearchThreadReply } from "../src/db/search_thread";
+import { type SearchThread, type SearchThreadReply, ThreadGone } from "../src/db/search_thread";
+import { readDashboard } from "../src/repositories/device_days";
 import { DeviceList } from "../src/repositories/device_list";
 import { DevicesRepository } from "../src/repositories/devices";
-import { indexOnThread, type SearchIndex, searchIndexOf } from "../src/repositories/search_index";
+import { indexOnThread, searchIndexOf } from "../src/repositories/search_index";
 import { seed } from "../src/repositories/seed";
-import { createTestDb, GAME, PG_URL } from "./helper";
+import { GAME, PG_URL } from "./helper";
 
 const dir = mkdtempSync(join(tmpdir(), "trendella-search-index-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -47,15 +49,29 @@ const searchRows = async (f: Awaited<ReturnType<typeof fileDb>>) =>
   Number((await sql<{ n: number }>`select count(*) as n from device_search`.execute(f.db.kysely)).rows[0]!.n);
 
 describe.skipIf(PG_URL)("on a database file", () => {
-  it("writes the search rows on the thread, and a search finds devices registered a moment before", async () => {
+  it("writes the registrations and the search rows on the thread, and a search finds devices registered a moment before", async () => {
     const f = await fileDb("thread");
-    const writes = vi.spyOn(f.thread, "write");
+    const batches = vi.spyOn(f.thread, "writeBatch");
     await registerMany(f.devices, "one", 600);
     const page = await f.list.page({ game: GAME, q: "one|599", perPage: 10 });
     expect(page.rows.map((r) => r.device_id)).toEqual(["web|one|599"]);
     expect(await searchRows(f)).toBe(600);
-    // Chunks of 250, so at least three.
-    expect(writes.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(batches).toHaveBeenCalled();
+    // The roll-up the thread keeps is the one counted afresh from the devices.
+    await registerMany(f.devices, "one", 300);
+    const kept = await readDashboard(f.db.kysely, GAME);
+    await rebuildDeviceDays(f.db.kysely);
+    expect(await readDashboard(f.db.kysely, GAME)).toEqual(kept);
+    expect(kept.total).toBe(600);
+    await f.db.close();
+  });
+
+  it("writes a batch on its own connection when the thread goes before writing it", async () => {
+    const f = await fileDb("gone-with-a-batch");
+    vi.spyOn(f.thread, "writeBatch").mockRejectedValueOnce(new ThreadGone());
+    const [row] = await registerMany(f.devices, "three", 1);
+    expect(row?.device_id).toBe("web|three|0");
+    expect(await f.devices.find(GAME, "web|three|0")).toBeDefined();
     await f.db.close();
   });
 
@@ -68,33 +84,6 @@ describe.skipIf(PG_URL)("on a database file", () => {
     expect(await searchRows(f)).toBe(300);
     await f.db.close();
   });
-});
-
-it("holds registrations while another connection writes search rows, and writes them once it is done", async () => {
-  const t = await createTestDb();
-  let idle = () => {};
-  const index: SearchIndex & { writing: boolean } = {
-    writing: true,
-    soon() {},
-    catchUp: async () => {},
-    onIdle: (listener) => {
-      idle = listener;
-    },
-  };
-  const devices = new DevicesRepository(t.db.kysely, true, 1, undefined, PG_URL ? undefined : index);
-  let answered = false;
-  const registered = devices
-    .upsert({ game: GAME, deviceId: "web|held|1", platform: "web", deviceType: "1", token: "" })
-    .then(() => {
-      answered = true;
-    });
-  await new Promise((done) => setTimeout(done, 50));
-  expect(answered).toBe(PG_URL !== undefined);
-  index.writing = false;
-  idle();
-  await registered;
-  expect(await devices.find(GAME, "web|held|1")).toBeDefined();
-  await t.drop();
 });
 
 describe("on a thread", () => {
@@ -112,6 +101,7 @@ describe("on a thread", () => {
       onReply: (l) => {
         listener = l;
       },
+      writeBatch: async () => [],
       stop: async () => {},
     };
     return thread;
@@ -120,8 +110,6 @@ describe("on a thread", () => {
     const own = {
       catchUps: 0,
       soon() {},
-      writing: false,
-      onIdle() {},
       catchUp: async () => {
         own.catchUps++;
         if (fails) throw new Error("database is locked");
@@ -148,14 +136,9 @@ describe("on a thread", () => {
     const thread = fakeThread([...replies]);
     const own = ownIndex(ownFails);
     const index = indexOnThread(thread, own);
-    const idles = vi.fn();
-    index.onIdle(idles);
     await index.catchUp();
     expect(thread.writes).toBe(writes);
     expect(own.catchUps).toBe(catchUps);
-    // The held registrations are told after each chunk.
-    expect(idles).toHaveBeenCalledTimes(writes);
-    expect(index.writing).toBe(false);
   });
 
   it("a catch-up ends when the thread goes before its chunk and the server's connection fails too", async () => {
@@ -177,7 +160,7 @@ describe("on a thread", () => {
     const index = indexOnThread(thread, ownIndex());
     const first = index.catchUp();
     await new Promise((done) => setTimeout(done, 1));
-    expect(index.writing).toBe(true);
+    expect(thread.writes).toBe(1);
     await Promise.all([first, index.catchUp()]);
     expect(thread.writes).toBe(2);
   });

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { isRealToken } from "../repositories/device_rules";
 import { checkpointInBackground, FALLBACK_CHECKPOINT_PAGES } from "./checkpoints";
 import { guardPool } from "./faults";
 import type { Database } from "./schema";
@@ -115,6 +116,10 @@ export function openDatabase(options: DbOptions): Db {
   // SQLite's own lower() knows only ASCII letters; the device search folds case as JavaScript does.
   sqlite.function("fold", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? text.toLowerCase() : text,
+  );
+  // The batches' roll-up counts tokens by the same rule as the code does.
+  sqlite.function("real_token", { deterministic: true }, (token: unknown) =>
+    isRealToken(token as string | null) ? 1 : 0,
   );
   const stopCheckpoints =
     options.backgroundCheckpoints && onDisk ? checkpointInBackground(sqlite, file) : undefined;

@@ -12,6 +12,10 @@ db.pragma(`wal_autocheckpoint = ${workerData.autocheckpointPages}`);
 db.function("fold", { deterministic: true }, (text) =>
   typeof text === "string" ? text.toLowerCase() : text,
 );
+// The server's rule for a push token (isRealToken), for the batches' roll-up.
+db.function("real_token", { deterministic: true }, (token) =>
+  typeof token === "string" && token.trim() !== "" && token !== workerData.placeholderToken ? 1 : 0,
+);
 
 let write;
 const chunk = () => {
@@ -23,16 +27,44 @@ const chunk = () => {
   return write.immediate();
 };
 
+let writeBatch;
+const batch = ({ rows, lane, now }) => {
+  if (!writeBatch) {
+    const rollUp = db.prepare(workerData.rollUp);
+    const upsert = db.prepare(workerData.upsert);
+    writeBatch = db.transaction((rows, lane, now) => {
+      rollUp.run(lane, now.slice(0, 10), rows, rows);
+      return upsert.all(now, now, rows);
+    });
+  }
+  return writeBatch.immediate(rows, lane, now);
+};
+
 parentPort?.on("message", (message) => {
   if (message === "stop") {
     db.close();
     parentPort?.close();
     return;
   }
+  if (typeof message === "object") {
+    try {
+      parentPort?.postMessage({ id: message.id, written: batch(message) });
+    } catch (error) {
+      parentPort?.postMessage({ id: message.id, error: String(error?.message ?? error), code: error?.code });
+    }
+    return;
+  }
+  catchUp(0);
+});
+
+// Short chunks, one after another until none is left: the batches that arrive meanwhile are written
+// between two of them, so none waits long for the search rows.
+function catchUp(total) {
   try {
     const rows = chunk();
-    parentPort?.postMessage({ rows, more: rows >= workerData.chunk });
+    if (rows < workerData.chunk) parentPort?.postMessage({ rows: total + rows, more: false });
+    else setImmediate(() => catchUp(total + rows));
   } catch (error) {
     parentPort?.postMessage({ failed: String(error?.message ?? error) });
   }
-});
+}

@@ -1,10 +1,12 @@
-import { type Kysely, sql } from "kysely";
+import { CompiledQuery, type Kysely, sql } from "kysely";
 import { PLACEHOLDER_TOKEN } from "../../../contract/contract";
 import { PREPARED } from "../db";
 import { DayDeltas, dayOf } from "../db/device_rollup";
 import { isPostgres } from "../db/dialect";
 import { isDatabaseUnavailable } from "../db/faults";
+import { ROLL_UP_BATCH, UPSERT_BATCH } from "../db/registration_batch";
 import type { Database, DevicesTable } from "../db/schema";
+import { ThreadGone } from "../db/search_thread";
 import { applyDayDeltas } from "./device_days";
 import { isRealToken, type Platform } from "./device_rules";
 import { indexOnOwnConnection, type SearchIndex } from "./search_index";
@@ -80,63 +82,39 @@ const GROWTH_MIN_BYTES = 1 << 20;
 class LostRace extends Error {}
 
 /**
- * SQLite: one batch in one transaction: the earlier state of its devices, one multi-row upsert that keeps
- * the stored token when a registration brings none, and the roll-up's changes (the search rows follow, see
- * `SearchIndex`).
- * The rows go in as one JSON parameter, so each statement has one text whatever the batch's size: prepared
- * once and reused, where a text per size would be built, parsed and prepared again and again.
+ * SQLite: one batch in one transaction: the roll-up's changes, then one multi-row upsert that keeps the
+ * stored token when a registration brings none (the search rows follow, see `SearchIndex`). The writer
+ * thread runs the same statements on its own connection.
  */
 async function writeBatchSqlite(
   db: Kysely<Database>,
   batch: readonly Registration[],
   lane: number,
+  index: SearchIndex | undefined,
 ): Promise<DevicesTable[]> {
   const now = new Date().toISOString();
-  const today = dayOf(now);
-  const input = JSON.stringify(
-    batch.map((r) => [r.game, r.deviceId, r.platform, r.deviceType, isRealToken(r.token) ? r.token : null]),
-  );
-  return db.transaction().execute(async (trx) => {
-    const before = new Map<string, { last_seen: string; token: string | null }>();
-    const { rows: earlier } = await sql<{
-      game_name: string;
-      device_id: string;
-      last_seen: string;
-      token: string | null;
-    }>`
-      select d.game_name, d.device_id, d.last_seen, d.token from json_each(${input}) as i
-      join devices d on d.game_name = i.value ->> 0 and d.device_id = i.value ->> 1`.execute(trx);
-    for (const row of earlier) before.set(keyOf(row.game_name, row.device_id), row);
-    const { rows } = await sql<DevicesTable>`
-      insert into devices (game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen)
-      select value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, null, ${now}, ${now}
-      from json_each(${input}) where true
-      on conflict (game_name, device_id) do update set platform = excluded.platform,
-        device_type = excluded.device_type, last_seen = excluded.last_seen,
-        token = coalesce(excluded.token, devices.token)
-      returning game_name, device_id, platform, device_type, token, show_ads, created_at, last_seen`.execute(
-      trx,
-    );
-    const deltas = new DayDeltas();
-    for (const row of rows) {
-      const old = before.get(keyOf(row.game_name, row.device_id));
-      if (old) {
-        deltas.add(row.game_name, dayOf(old.last_seen), row.platform, {
-          seen: -1,
-          tokens: isRealToken(old.token) ? -1 : 0,
-        });
-      } else {
-        deltas.add(row.game_name, today, row.platform, { created: 1 });
-      }
-      deltas.add(row.game_name, dayOf(row.last_seen), row.platform, {
-        seen: 1,
-        tokens: isRealToken(row.token) ? 1 : 0,
-      });
+  const rows = batchRows(batch);
+  const onThread = index?.writeBatch?.(rows, lane, now);
+  if (onThread) {
+    try {
+      return await onThread;
+    } catch (error) {
+      // The thread went with the batch rolled back: the server's own connection writes it.
+      if (!(error instanceof ThreadGone)) throw error;
     }
-    await applyDayDeltas(trx, deltas, lane);
-    return rows;
+  }
+  return db.transaction().execute(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw(ROLL_UP_BATCH, [lane, dayOf(now), rows, rows]));
+    const written = await trx.executeQuery<DevicesTable>(CompiledQuery.raw(UPSERT_BATCH, [now, now, rows]));
+    return written.rows;
   });
 }
+
+/** A batch as the SQLite statements take it: one JSON parameter, whatever its size. */
+export const batchRows = (batch: readonly Registration[]) =>
+  JSON.stringify(
+    batch.map((r) => [r.game, r.deviceId, r.platform, r.deviceType, isRealToken(r.token) ? r.token : null]),
+  );
 
 const realToken = (column: string) =>
   sql.raw(`(${column} is not null and ${column} <> '' and ${column} <> '${PLACEHOLDER_TOKEN}')::int`);
@@ -218,9 +196,10 @@ async function writeBatchPostgres(
 async function upsertMany(
   db: Kysely<Database>,
   batch: readonly Registration[],
-  lane = 0,
+  lane: number,
+  index: SearchIndex | undefined,
 ): Promise<DevicesTable[]> {
-  if (!isPostgres(db)) return writeBatchSqlite(db, batch, lane);
+  if (!isPostgres(db)) return writeBatchSqlite(db, batch, lane, index);
   const written: DevicesTable[] = [];
   let rest = batch;
   for (let attempt = 1; ; attempt++) {
@@ -262,7 +241,6 @@ export class DevicesRepository {
     this.freeLanes = Array.from({ length: Math.max(1, lanes) }, (_, i) => laneBase + i);
     this.postgres = isPostgres(db);
     this.searchIndex = this.postgres ? undefined : (searchIndex ?? indexOnOwnConnection(db));
-    this.searchIndex?.onIdle(() => this.schedule());
   }
 
   /** One row per (game, device): the newest type and time, and the newest real token. */
@@ -275,16 +253,12 @@ export class DevicesRepository {
   }
 
   // A batch starts on the next turn, gathering what arrives meanwhile; while every lane is busy the
-  // queue grows, and the lane that frees first takes it. While another connection writes search rows,
-  // batches wait for it rather than block the loop on its lock.
+  // queue grows, and the lane that frees first takes it.
   private schedule(): void {
     if (this.scheduled || this.freeLanes.length === 0 || this.queue.length === 0) return;
-    if (this.searchIndex?.writing) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      // Began meanwhile: its end schedules again.
-      if (this.searchIndex?.writing) return;
       while (this.freeLanes.length > 0) {
         const batch = this.take();
         if (batch.length === 0) break;
@@ -314,7 +288,7 @@ export class DevicesRepository {
   }
 
   private async writeRows(batch: readonly Registration[], lane: number): Promise<DevicesTable[]> {
-    const rows = await upsertMany(this.db, batch, lane);
+    const rows = await upsertMany(this.db, batch, lane, this.searchIndex);
     if (this.postgres) this.refreshPlans();
     else this.searchIndex?.soon();
     return rows;

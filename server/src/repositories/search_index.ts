@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Db } from "../db";
-import type { Database } from "../db/schema";
+import type { Database, DevicesTable } from "../db/schema";
 import type { SearchThread } from "../db/search_thread";
 import { indexNewDevices } from "./device_days";
 
@@ -10,10 +10,11 @@ export interface SearchIndex {
   soon(): void;
   /** Resolves once every device committed before the call has its rows. */
   catchUp(): Promise<void>;
-  /** Rows are being written on another connection now: a write of ours would wait for its lock. */
-  readonly writing: boolean;
-  /** Called each time such a write ends. */
-  onIdle(listener: () => void): void;
+  /**
+   * Writes a batch of registrations where the rows are written, one after the other on one connection, so
+   * neither waits on the other's lock. Undefined: the server's own connection writes it.
+   */
+  writeBatch?(rows: string, lane: number, now: string): Promise<DevicesTable[]> | undefined;
 }
 
 /** How long new devices wait for their rows: at a burst's rate, a few hundred rows at a time. */
@@ -25,7 +26,6 @@ const IDLE_DELAY_MS = 50;
 export function indexOnOwnConnection(db: Kysely<Database>): SearchIndex {
   let timer: NodeJS.Timeout | undefined;
   return {
-    writing: false,
     soon() {
       if (timer) return;
       timer = setTimeout(() => {
@@ -39,12 +39,11 @@ export function indexOnOwnConnection(db: Kysely<Database>): SearchIndex {
       timer.unref();
     },
     catchUp: () => indexNewDevices(db),
-    onIdle() {},
   };
 }
 
 /**
- * Written by the thread, a chunk at a time; between chunks the server's held writes go first. Should the
+ * Written by the thread, which writes the registrations' batches too, in turn with its chunks. Should the
  * thread fail or go, the server's own connection does the work.
  */
 export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchIndex {
@@ -56,7 +55,6 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
   // Callers of `catchUp` that came before the current run of chunks began, and those that came after.
   let current: (() => void)[] = [];
   const waiting: (() => void)[] = [];
-  const listeners: (() => void)[] = [];
   const later = (ms: number) => {
     clearTimeout(timer);
     timer = setTimeout(run, ms);
@@ -86,12 +84,10 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
   }
   thread.onReply((reply) => {
     writing = false;
-    for (const listener of listeners) listener();
     if ("failed" in reply) {
       byOwn([...current.splice(0), ...waiting.splice(0)]);
       return;
     }
-    // A timer, not at once: the writes held meanwhile run first, on this turn of the loop.
     if (reply.more || waiting.length > 0) return later(0);
     const done = current;
     current = [];
@@ -102,9 +98,6 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
     }
   });
   return {
-    get writing() {
-      return writing;
-    },
     // Called just after a commit: a chunk begun now is written while the server answers that batch and
     // reads the next requests, when it has nothing to write itself. A timer only for the last devices of
     // a burst, as one that fires mid-turn makes the next batch wait for the chunk.
@@ -121,7 +114,7 @@ export function indexOnThread(thread: SearchThread, own: SearchIndex): SearchInd
         if (!writing) later(0);
       });
     },
-    onIdle: (listener) => listeners.push(listener),
+    writeBatch: (rows, lane, now) => (thread.alive ? thread.writeBatch(rows, lane, now) : undefined),
   };
 }
 
