@@ -42,7 +42,10 @@ export class BatchError extends Error {
   }
 }
 
-/** The search index's writer thread (see search_index_thread.mjs): one chunk of rows per `write`. */
+/**
+ * SQLite's writer thread (see search_index_thread.mjs): the registrations' batches, and per `write` the
+ * search rows of every device written so far, in short chunks between the batches.
+ */
 export interface SearchThread {
   /** False once the thread has gone; its work then falls back to the server's own connection. */
   readonly alive: boolean;

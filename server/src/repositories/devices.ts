@@ -111,7 +111,7 @@ async function writeBatchSqlite(
 }
 
 /** A batch as the SQLite statements take it: one JSON parameter, whatever its size. */
-export const batchRows = (batch: readonly Registration[]) =>
+const batchRows = (batch: readonly Registration[]) =>
   JSON.stringify(
     batch.map((r) => [r.game, r.deviceId, r.platform, r.deviceType, isRealToken(r.token) ? r.token : null]),
   );
