@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Db } from ".";
-import { deviceListAndDays } from "./migration_002";
+import { deviceListAndDays, deviceSearchMerges } from "./migration_002";
 import { notificationJobsMigration } from "./notification_migration";
 
 // Kept in code so the server needs no migration folder at run time. Never edit a shipped one: add the next.
@@ -45,6 +45,7 @@ const migrations: Record<string, Migration> = {
   },
   "002_device_list_and_days": { up: deviceListAndDays },
   "003_notification_jobs": notificationJobsMigration,
+  "004_device_search_merges": { up: deviceSearchMerges },
 };
 
 export interface MigrateResult {
