@@ -17,6 +17,9 @@ export function processTree(pid: number): number[] {
   return tree;
 }
 
+/** How many processes serve: the children of a server of several, else the one. */
+export const servingProcesses = (pid: number) => Math.max(1, processTree(pid).length - 1);
+
 /** Nanoseconds run on a CPU so far by one process's threads; 0 for one that has gone. */
 export function processCpuNs(pid: number): number {
   let total = 0;

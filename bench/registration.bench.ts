@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import pg from "pg";
 import { startPostgres } from "../scripts/postgres.mjs";
 import { spawnServer, stopServer } from "../server/test/process";
-import { processCpuNs, processTree, treeCpuNs } from "./process_cpu";
+import { processCpuNs, servingProcesses, treeCpuNs } from "./process_cpu";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -131,7 +131,7 @@ async function main() {
             const url = `${server.url}/api/v1/add_update_device`;
             const common = { url, registrations: "vogalo_english" };
             // Each process compiles its own hot code, on its share of the requests.
-            const processes = Math.max(1, processTree(server.child.pid!).length - 1);
+            const processes = servingProcesses(server.child.pid!);
             await autocannon({ ...common, duration: 2 * processes });
             const serverBefore = treeCpuNs(server.child.pid!);
             const databaseBefore = database === "postgres" ? databaseCpuNs() : 0;

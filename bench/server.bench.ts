@@ -3,17 +3,17 @@
 // framework's ceiling on this machine), and on ours; then `add_update_device` at 100 connections on SQLite
 // and on PostgreSQL (as shipped, several processes), four rounds each, judged by their medians. Each
 // server's own CPU per request comes from /proc/<pid>/task/*/schedstat, all its processes together, which
-// a loaded machine moves far less than throughput. autocannon
-// runs in its own process with worker threads, and its CPU is printed so a saturated client shows; where
-// `perf` can count them, each server's instructions per request are printed too, which a loaded machine
-// moves less still. Exits 1 when a goal is missed.
+// a loaded machine moves far less than throughput. autocannon runs in its own process with worker
+// threads, and its CPU is printed so a saturated client shows; where `perf` can count them, each server's
+// instructions per request are printed too, which a loaded machine moves less still. Exits 1 when a goal
+// is missed.
 // BENCH_BASELINE_DIR: another checkout of this repository, measured as a fourth column ("before").
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startPostgres } from "../scripts/postgres.mjs";
-import { processTree, treeCpuNs } from "./process_cpu";
+import { processTree, servingProcesses, treeCpuNs } from "./process_cpu";
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 1.5);
@@ -323,7 +323,7 @@ async function registrations(name: string, env: Record<string, string>, rateGoal
   try {
     const path = "/api/v1/add_update_device";
     const options = { connections: 100, registrations: true, method: "POST" };
-    const processes = Math.max(1, processTree(ours.child.pid ?? 0).length - 1);
+    const processes = servingProcesses(ours.child.pid ?? 0);
     // Each process compiles its own hot code, on its share of the requests.
     measureOnce(ours, path, 2 * processes, options);
     console.log(

@@ -51,13 +51,15 @@ export function reportReady(lines: string[]): void {
 let nextMetricsId = 0;
 const metricsWaits = new Map<number, (message: MetricsMessage) => void>();
 let figures: client.Registry[] = [];
+let answering = false;
 
 /**
  * A serving process answers the primary's call for its figures from these registries, and `/metrics`
  * taken by any one process reports the sum of all of them.
  */
 export function shareMetrics(registries: client.Registry[]): () => Promise<string> {
-  if (figures.length === 0) {
+  if (!answering) {
+    answering = true;
     process.on("message", (message: unknown) => {
       if (isMessage<FiguresMessage>(message, FIGURES)) {
         Promise.all(figures.map((r) => r.getMetricsAsJSON())).then(
@@ -132,14 +134,10 @@ export interface PrimaryOptions {
   prepare(): Promise<void>;
   /** How long a stop may take before the processes left are killed (ms). */
   stopLimitMs: number;
-  log?: (line: string) => void;
-  error?: (line: string) => void;
 }
 
 /** Runs the primary; resolves with the exit code once every serving process has ended. */
 export async function runPrimary(options: PrimaryOptions): Promise<number> {
-  const log = options.log ?? console.log;
-  const error = options.error ?? console.error;
   await options.prepare();
   const workers = new Set<Worker>();
   // One still starting has taken no request yet.
@@ -158,7 +156,9 @@ export async function runPrimary(options: PrimaryOptions): Promise<number> {
     stopping = true;
     for (const worker of workers) worker.process.kill(signal);
     setTimeout(() => {
-      error(`Stop took over ${Math.round(options.stopLimitMs / 1000)} s: ending the server processes left`);
+      console.error(
+        `Stop took over ${Math.round(options.stopLimitMs / 1000)} s: ending the server processes left`,
+      );
       for (const worker of workers) worker.process.kill("SIGKILL");
       failed = true;
     }, options.stopLimitMs).unref();
@@ -172,7 +172,7 @@ export async function runPrimary(options: PrimaryOptions): Promise<number> {
         serving.add(worker);
         if (!announced && serving.size === options.count) {
           announced = true;
-          for (const line of message.lines) log(line);
+          for (const line of message.lines) console.log(line);
         }
       } else if (isMessage<MetricsMessage>(message, METRICS)) {
         gatherFigures(serving).then(
@@ -195,12 +195,14 @@ export async function runPrimary(options: PrimaryOptions): Promise<number> {
           failed = true;
           stopAll("SIGTERM");
         } else if (restarts.length >= MAX_RESTARTS) {
-          error(`Server processes ended ${MAX_RESTARTS + 1} times within a minute: stopping the server`);
+          console.error(
+            `Server processes ended ${MAX_RESTARTS + 1} times within a minute: stopping the server`,
+          );
           failed = true;
           stopAll("SIGTERM");
         } else {
           restarts.push(now);
-          error(
+          console.error(
             `Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`,
           );
           start(index);

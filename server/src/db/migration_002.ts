@@ -59,13 +59,3 @@ export async function deviceListAndDays(db: Kysely<unknown>): Promise<void> {
   await rebuildDeviceDays(typed);
   if (!postgres) await rebuildDeviceSearch(typed);
 }
-
-/**
- * SQLite: the search index merges its segments once a level holds 8 of them, not 4. Each chunk of new
- * devices' rows adds a segment, and a merge runs inside the chunk that triggers it, where the batches of
- * registrations behind it wait; half as many merges, at little cost to a search.
- */
-export async function deviceSearchMerges(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) return;
-  await sql`insert into device_search (device_search, rank) values ('automerge', 8)`.execute(db);
-}

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 import type { Db } from ".";
-import { deviceListAndDays, deviceSearchMerges } from "./migration_002";
+import { isPostgres } from "./dialect";
+import { deviceListAndDays } from "./migration_002";
 import { notificationJobsMigration } from "./notification_migration";
 
 // Kept in code so the server needs no migration folder at run time. Never edit a shipped one: add the next.
@@ -45,7 +46,15 @@ const migrations: Record<string, Migration> = {
   },
   "002_device_list_and_days": { up: deviceListAndDays },
   "003_notification_jobs": notificationJobsMigration,
-  "004_device_search_merges": { up: deviceSearchMerges },
+  // SQLite: the search index merges its segments once a level holds 8 of them, not 4. Each chunk of new
+  // devices' rows adds a segment, and a merge runs inside the chunk that triggers it, where the batches of
+  // registrations behind it wait; half as many merges, at little cost to a search.
+  "004_device_search_merges": {
+    async up(db: Kysely<unknown>) {
+      if (isPostgres(db)) return;
+      await sql`insert into device_search (device_search, rank) values ('automerge', 8)`.execute(db);
+    },
+  },
 };
 
 export interface MigrateResult {

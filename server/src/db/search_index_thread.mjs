@@ -1,6 +1,6 @@
-// Writes SQLite's search rows of new devices on a thread of its own, one chunk per message, so the
-// server's event loop spends none of its time on trigram indexing. The server holds its own writes while
-// a chunk is written, so neither connection waits on the other's lock.
+// SQLite's writer thread: the registrations' batches and the search rows of new devices, on a connection
+// of its own, so the server's event loop spends none of its time in SQLite's writes or trigram indexing,
+// and the two never wait on each other's lock.
 import { parentPort, workerData } from "node:worker_threads";
 import SQLite from "better-sqlite3";
 
